@@ -1,0 +1,121 @@
+import type { Catalog } from '@/lang'
+import { escapeHtml, sanitizeHtml } from '@/helpers/safeHtml'
+
+export type DialogValues = Record<string, string>
+
+/** A dialog button; a handler that returns false keeps the dialog open. */
+export interface DialogButton {
+  text: string
+  role?: 'cancel' | string
+  handler?: (values: DialogValues) => boolean | void | Promise<boolean | void>
+}
+
+/** A one-line text field of a dialog. */
+export interface DialogInput {
+  name: string
+  placeholder?: string
+}
+
+/** A push notification as the push service delivers it. */
+export interface PushNotification {
+  title?: string
+  body?: string
+  data?: { page?: string } & Record<string, unknown>
+}
+
+/** What the screen toolkit's alert element takes (a subset of Ionic's options). */
+export interface AlertElementOptions {
+  header?: string
+  subHeader?: string
+  message?: string
+  buttons: DialogButton[]
+  inputs?: (DialogInput & { type: 'text' })[]
+  backdropDismiss: boolean
+}
+
+export interface PresentOptions {
+  title?: string
+  subtitle?: string
+  html?: string
+  buttons?: DialogButton[]
+  inputs?: DialogInput[]
+}
+
+/** Modal dialogs. */
+export interface Alert {
+  notification(notification: PushNotification): Promise<void>
+  versionFailed(): Promise<void>
+  present(options: PresentOptions): Promise<void>
+  confirm(options: Omit<PresentOptions, 'buttons' | 'inputs'>): Promise<void>
+}
+
+const NOTIFICATION_BODY_LIMIT = 50
+
+/** A notification body as the dialog shows it: whole up to 50 UTF-16 units, else cut with "...". */
+export function shortenBody(body: string): string {
+  return body.length > NOTIFICATION_BODY_LIMIT ? `${body.slice(0, NOTIFICATION_BODY_LIMIT)}...` : body
+}
+
+export interface AlertDeps {
+  show(options: AlertElementOptions): Promise<void>
+  lang: () => Catalog
+  /** Follows a notification's page; the caller decides which paths are the app's own. */
+  openPage(page: string): void
+}
+
+/** Builds `$alert`. Every message goes through the sanitiser, since the dialog renders it as HTML. */
+export function createAlert({ show, lang, openPage }: AlertDeps): Alert {
+  return {
+    notification(notification) {
+      const page = notification.data?.page
+      return show({
+        header: lang().new_notification,
+        subHeader: notification.title ?? '',
+        message: escapeHtml(shortenBody(String(notification.body ?? ''))),
+        buttons: [
+          {
+            text: lang().open,
+            handler: () => {
+              if (page) openPage(page)
+            },
+          },
+          { text: lang().close, role: 'cancel' },
+        ],
+        backdropDismiss: true,
+      })
+    },
+    versionFailed() {
+      return show({
+        header: 'UPS!',
+        subHeader: lang().app_version_not_supported,
+        message: escapeHtml(lang().app_version_not_supported_msg),
+        buttons: [],
+        backdropDismiss: false,
+      })
+    },
+    present({ title, subtitle, html, buttons = [], inputs = [] }) {
+      return show({
+        header: title,
+        subHeader: subtitle,
+        message: sanitizeHtml(html ?? ''),
+        buttons,
+        inputs: inputs.map((input) => ({ ...input, type: 'text' as const })),
+        backdropDismiss: true,
+      })
+    },
+    confirm({ title, subtitle, html }) {
+      return new Promise<void>((resolve) => {
+        void show({
+          header: title,
+          subHeader: subtitle,
+          message: sanitizeHtml(html ?? ''),
+          buttons: [
+            { text: lang().cancel, role: 'cancel' },
+            { text: lang().confirm, handler: () => resolve() },
+          ],
+          backdropDismiss: true,
+        })
+      })
+    },
+  }
+}

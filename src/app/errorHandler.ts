@@ -1,0 +1,71 @@
+import type { Catalog } from '@/lang'
+import { logDiagnostic } from './log'
+import type { Toast } from './toast'
+
+/** The body a failed backend call carries; every field may be missing. */
+export interface ErrorBody {
+  code?: number
+  message?: string
+  errors?: Record<string, string[]>
+}
+
+/** Reports one failure: toasts for the user, a logout when the token is refused, a log line otherwise. */
+export type ErrorHandler = (error: unknown) => void
+
+interface HttpLikeError {
+  isAxiosError?: boolean
+  message?: string
+  config?: { method?: string; url?: string }
+  response?: { status?: number; data?: unknown }
+}
+
+function asHttpError(error: unknown): HttpLikeError | null {
+  return typeof error === 'object' && error !== null ? (error as HttpLikeError) : null
+}
+
+/** A one-line summary of a failure that holds no token, password or body. */
+export function summarizeError(error: unknown): string {
+  const http = asHttpError(error)
+  if (http?.isAxiosError) {
+    const method = (http.config?.method ?? 'get').toUpperCase()
+    const path = (http.config?.url ?? '').split('?')[0]
+    const status = http.response?.status ?? 'no response'
+    return `${method} ${path} failed: ${status} ${http.message ?? ''}`.trim()
+  }
+  if (error instanceof Error) return `${error.name}: ${error.message}`
+  return `Unexpected failure: ${typeof error}`
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export interface ErrorHandlerDeps {
+  toast: () => Toast
+  logout: () => Promise<unknown>
+  lang: () => Catalog
+}
+
+/**
+ * Builds `$errorHandler`. The backend decides from the body's code, not the HTTP status: 401 and
+ * 403 log the student out. The message and then each field error become toasts, started together.
+ */
+export function createErrorHandler({ toast, logout, lang }: ErrorHandlerDeps): ErrorHandler {
+  return (error) => {
+    const http = asHttpError(error)
+    if (http?.response) {
+      const body: ErrorBody = isObject(http.response.data) ? (http.response.data as ErrorBody) : {}
+      if (body.code === 401 || body.code === 403) void logout().catch(() => undefined)
+      if (typeof body.message === 'string') void toast().error(body.message)
+      if (isObject(body.errors)) {
+        for (const texts of Object.values(body.errors)) {
+          if (!Array.isArray(texts)) continue
+          for (const text of texts) void toast().error(String(text))
+        }
+      }
+      return
+    }
+    void toast().error(lang().error500)
+    logDiagnostic(summarizeError(error))
+  }
+}

@@ -1,0 +1,99 @@
+import { alertController, loadingController, toastController } from '@ionic/vue'
+import type { Store } from 'vuex'
+import type { Router } from 'vue-router'
+import type { Catalog } from '@/lang'
+import { isRoutablePath } from '@/router'
+import type { RootState } from '@/store'
+import { createAlert } from './alert'
+import { createAppState } from './appState'
+import { createErrorHandler } from './errorHandler'
+import { createLoader } from './loader'
+import { installService, services } from './services'
+import { createStorage } from './storage'
+import { createToast } from './toast'
+import { isNativePlatform } from './platform'
+import { capacitorLifecycle } from './platform/appLifecycle'
+import { capacitorBrowser } from './platform/browser'
+import { platformCredentials } from './platform/credentials'
+import { preferencesAdapter, secureAdapter } from './platform/keyValue'
+
+// Each function installs one service; start-up calls them in a fixed order (see main.ts).
+
+export function installLang(catalog: Catalog): void {
+  installService('$lang', catalog)
+}
+
+export function installRouterService(router: Router): void {
+  installService('$router', router)
+}
+
+/** Opens the key-value storage; on phones the bearer token goes to the protected storage. */
+export function installStorage(): void {
+  installService(
+    '$storage',
+    createStorage(preferencesAdapter, secureAdapter, isNativePlatform() ? ['token'] : []),
+  )
+  installService('$credentials', platformCredentials())
+  installService('$browser', capacitorBrowser)
+}
+
+export function installLoader(): void {
+  installService(
+    '$loader',
+    createLoader(() =>
+      loadingController.create({ spinner: 'circular', backdropDismiss: false, duration: 0 }),
+    ),
+  )
+}
+
+export function installToast(store: Store<RootState>): void {
+  installService(
+    '$toast',
+    createToast(
+      async ({ message, color, duration }) => {
+        const toast = await toastController.create({ message, color, duration, position: 'bottom' })
+        await toast.present()
+      },
+      () => store.dispatch('logout'),
+    ),
+  )
+}
+
+export function installAlert(router: Router): void {
+  installService(
+    '$alert',
+    createAlert({
+      async show(options) {
+        const alert = await alertController.create(options)
+        await alert.present()
+      },
+      lang: () => services.$lang,
+      openPage(page) {
+        if (isRoutablePath(router, page)) void router.push(page)
+      },
+    }),
+  )
+}
+
+export function installAppState(store: Store<RootState>): void {
+  installService(
+    '$appState',
+    createAppState({
+      getVersion: () => store.dispatch('getVersion') as Promise<string>,
+      fetchVersion: () => store.dispatch('checkVersion'),
+      versionFailed: () => services.$alert.versionFailed(),
+      onStateChange: (listener) => capacitorLifecycle.onStateChange(listener),
+    }),
+  )
+}
+
+export function installErrorHandler(store: Store<RootState>): void {
+  installService(
+    '$errorHandler',
+    createErrorHandler({
+      toast: () => services.$toast,
+      logout: () => store.dispatch('logout'),
+      lang: () => services.$lang,
+    }),
+  )
+}

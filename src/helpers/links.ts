@@ -1,0 +1,28 @@
+/** Decides whether a path matches a route of the app's table. */
+export type RouteMatcher = (path: string) => boolean
+
+/**
+ * True when a path from outside (a push notification's page, a banner's link) is one of the app's
+ * own screens: it begins with a single "/", carries no scheme or backslash, and matches a route.
+ */
+export function isAppPath(path: unknown, matches: RouteMatcher): path is string {
+  if (typeof path !== 'string' || path.length === 0) return false
+  if (!path.startsWith('/') || path.startsWith('//')) return false
+  if (/[\\\s]/.test(path) || /^[a-z][a-z0-9+.-]*:/i.test(path)) return false
+  return matches(path)
+}
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i
+
+/** True when an address may be opened outside the app: https, or http on this machine only. */
+export function isOpenableUrl(url: unknown): url is string {
+  if (typeof url !== 'string') return false
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return false
+  }
+  if (parsed.protocol === 'https:') return true
+  return parsed.protocol === 'http:' && LOOPBACK.test(parsed.hostname)
+}

@@ -1,0 +1,65 @@
+import { createApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import '@ionic/vue/css/padding.css'
+import '@ionic/vue/css/float-elements.css'
+import '@ionic/vue/css/text-alignment.css'
+import '@ionic/vue/css/text-transformation.css'
+import '@ionic/vue/css/flex-utils.css'
+import '@ionic/vue/css/display.css'
+import '@ionic/vue/css/palettes/dark.system.css'
+import './theme/variables.css'
+
+import App from './App.vue'
+import { apiUrlProblem, config } from './config'
+import { installExtensions } from './helpers/extensions'
+import { selectCatalog } from './lang'
+import { createAppRouter } from './router'
+import { createAppStore } from './store'
+import { installCalendarWidget } from './app/calendarWidget'
+import {
+  installAlert,
+  installAppState,
+  installErrorHandler,
+  installLang,
+  installLoader,
+  installRouterService,
+  installStorage,
+  installToast,
+} from './app/install'
+import { services } from './app/services'
+
+function refuseToStart(reason: string): never {
+  const root = document.getElementById('app')
+  if (root) root.textContent = `This build of the app cannot start: ${reason}.`
+  throw new Error(reason)
+}
+
+const problem = apiUrlProblem(config.API_URL)
+if (problem) refuseToStart(problem)
+
+// Start-up, in order: each step may use only what the steps before it installed.
+installExtensions()
+const app = createApp(App)
+// Dialog messages are HTML; every one is sanitised by $alert before it reaches the toolkit.
+app.use(IonicVue, { innerHTMLTemplatesEnabled: true })
+const router = createAppRouter()
+app.use(router)
+installRouterService(router)
+const store = createAppStore()
+app.use(store)
+installLang(selectCatalog(config.LANGUAGE))
+app.config.globalProperties.$lang = services.$lang
+installStorage()
+installLoader()
+installToast(store)
+installAlert(router)
+installAppState(store)
+installCalendarWidget(app)
+installErrorHandler(store)
+
+void router.isReady().then(() => app.mount('#app'))

@@ -1,0 +1,14 @@
+import { createRouter, createWebHistory } from '@ionic/vue-router'
+import type { Router } from 'vue-router'
+import { isAppPath } from '@/helpers/links'
+import { routes } from './routes'
+
+/** The one router of the app, with its history based at "/". */
+export function createAppRouter(): Router {
+  return createRouter({ history: createWebHistory('/'), routes })
+}
+
+/** True when a path from outside names one of the app's screens (and may be followed). */
+export function isRoutablePath(router: Router, path: unknown): path is string {
+  return isAppPath(path, (candidate) => router.resolve(candidate).matched.length > 0)
+}

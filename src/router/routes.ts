@@ -1,0 +1,38 @@
+import type { RouteRecordRaw } from 'vue-router'
+
+// Every screen is its own chunk, loaded when it is first visited.
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: '/home' },
+  { path: '/login', component: () => import('@/views/account/LoginPage.vue') },
+  { path: '/register', component: () => import('@/views/account/RegisterPage.vue') },
+  { path: '/forget_password', component: () => import('@/views/account/ForgetPasswordPage.vue') },
+  { path: '/reset_password', component: () => import('@/views/account/ResetPasswordPage.vue') },
+  {
+    path: '/',
+    component: () => import('@/app/ShellPage.vue'),
+    children: [
+      { path: 'home', component: () => import('@/views/academic/HomePage.vue') },
+      { path: 'programmes', component: () => import('@/views/academic/ProgrammesPage.vue') },
+      { path: 'attendance', component: () => import('@/views/academic/AttendancePage.vue') },
+      { path: 'assessments', component: () => import('@/views/academic/AssessmentsPage.vue') },
+      { path: 'calendar', component: () => import('@/views/academic/CalendarPage.vue') },
+      { path: 'holiday', component: () => import('@/views/academic/HolidayPage.vue') },
+      { path: 'requests', component: () => import('@/views/requests/RequestsPage.vue') },
+      { path: 'requests/new', component: () => import('@/views/requests/NewRequestPage.vue') },
+      { path: 'requests/:id/details', component: () => import('@/views/requests/RequestDetailsPage.vue') },
+      { path: 'files', component: () => import('@/views/requests/FilesPage.vue') },
+      { path: 'news', component: () => import('@/views/communication/NewsPage.vue') },
+      { path: 'news/:id/details', component: () => import('@/views/communication/NewsDetailsPage.vue') },
+      { path: 'profile', component: () => import('@/views/profile/ProfilePage.vue') },
+      { path: 'settings', component: () => import('@/views/profile/SettingsPage.vue') },
+      { path: 'inbox', name: 'Inbox', component: () => import('@/views/communication/InboxPage.vue') },
+      { path: 'inbox/:id', component: () => import('@/views/communication/InboxItemPage.vue') },
+      { path: 'about_us', component: () => import('@/views/communication/AboutUsPage.vue') },
+      { path: 'activities', component: () => import('@/views/communication/ActivitiesPage.vue') },
+      {
+        path: 'activities/:activity_id',
+        component: () => import('@/views/communication/ActivityDetailsPage.vue'),
+      },
+    ],
+  },
+]

@@ -1,0 +1,129 @@
+import type { Module } from 'vuex'
+import { services } from '@/app/services'
+import { APP_VERSION } from '@/app/version'
+import { call, fetchData, type Body } from './api'
+import { isFresh, stampFor, type Stamp } from './freshness'
+import type { DeviceRegistration, LoginData, LoginForm, Profile, User } from './types'
+import type { RootState } from './index'
+
+export interface AuthState {
+  token: string | null
+  user: User | null
+  profile: Profile | null
+  profile_updated_at: Stamp
+}
+
+export const REMEMBERED_EMAIL = 'default_email'
+export const REMEMBERED_PASSWORD = 'default_pw'
+
+/** Remembers or forgets the login's credentials; none of these writes is waited for. */
+function rememberCredentials(form: LoginForm): void {
+  const { $storage, $credentials } = services
+  const quietly = (work: Promise<unknown>) => void work.catch(() => undefined)
+  if (form.remember) {
+    quietly($storage.set(REMEMBERED_EMAIL, form.email ?? ''))
+    quietly($credentials.set(REMEMBERED_PASSWORD, form.password ?? ''))
+    if (form.email && form.password) quietly($credentials.offerToBrowser(form.email, form.password))
+  } else {
+    quietly($storage.remove(REMEMBERED_EMAIL))
+    quietly($credentials.remove(REMEMBERED_PASSWORD))
+  }
+  // An earlier version kept the password in plain storage: never leave it there.
+  quietly($storage.remove(REMEMBERED_PASSWORD))
+}
+
+/** Authentication: the bearer token, the user and the profile; login, logout, registration, recovery. */
+export const auth: Module<AuthState, RootState> = {
+  state: () => ({ token: null, user: null, profile: null, profile_updated_at: null }),
+  mutations: {
+    SET_TOKEN(state, token: string | null) {
+      state.token = token
+      void services.$storage.set('token', token).catch(() => undefined)
+    },
+    SET_USER(state, user: User | null) {
+      state.user = user
+      void services.$storage.set('user', user).catch(() => undefined)
+    },
+    SET_PROFILE(state, profile: Profile | null) {
+      state.profile = profile
+      state.profile_updated_at = stampFor(profile)
+    },
+  },
+  getters: {
+    isLoggedIn: (state) => state.token !== null,
+    token: (state) => state.token,
+    user: (state) => state.user,
+    profile: (state) => state.profile,
+  },
+  actions: {
+    async setCredentials({ commit }) {
+      const token = await services.$storage.get<string>('token')
+      commit('SET_TOKEN', typeof token === 'string' && token !== '' ? token : null)
+      const user = await services.$storage.get<User>('user')
+      commit('SET_USER', user)
+    },
+    async login({ commit }, form: LoginForm) {
+      const data = await fetchData<LoginData>({
+        method: 'post',
+        path: 'login',
+        body: form,
+        busy: true,
+        auth: false,
+      })
+      rememberCredentials(form)
+      commit('SET_TOKEN', data.token)
+      commit('SET_USER', data.user)
+    },
+    async logout({ commit }) {
+      commit('SET_TOKEN', null)
+      commit('SET_USER', null)
+      commit('SET_PROFILE', null)
+      commit('SET_PROGRAMMES', null)
+      // Records that belong to the student who leaves must not be shown to the next one.
+      commit('CLEAR_STUDENT_RECORDS')
+      await services.$router.push('/login')
+    },
+    checkVersion() {
+      return call({ path: 'version', auth: false, envelope: false })
+    },
+    getVersion() {
+      return APP_VERSION
+    },
+    register(_context, form: Body) {
+      return fetchData<string>({ method: 'post', path: 'register', body: form, busy: true, auth: false })
+    },
+    forgetPassword(_context, form: { email: string | null }) {
+      return fetchData<string>({
+        method: 'post',
+        path: 'forget_password',
+        body: form,
+        busy: true,
+        auth: false,
+      })
+    },
+    resetPassword(_context, form: Body) {
+      return fetchData<string>({
+        method: 'post',
+        path: 'reset_password',
+        body: form,
+        busy: true,
+        auth: false,
+      })
+    },
+    async setDevice(_context, registration: DeviceRegistration) {
+      await call({ method: 'post', path: 'device', body: registration })
+    },
+    getStudentNumberHelper() {
+      return call({ path: 'student_number_helper', auth: false })
+    },
+    async getProfileData({ commit, state }, { force = false }: { force?: boolean } = {}) {
+      if (!force && isFresh(state.profile_updated_at)) return
+      commit('SET_PROFILE', await fetchData<Profile>({ path: 'profile' }))
+    },
+    async updateProfileData({ dispatch }, form: FormData) {
+      const body = await call({ method: 'put', path: 'profile', body: form, busy: true })
+      void dispatch('getProfileData', { force: true }).catch(() => undefined)
+      return body
+    },
+  },
+}

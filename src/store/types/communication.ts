@@ -1,0 +1,2 @@
+// Records of this area are added with its store modules.
+export {}

@@ -1,0 +1,9 @@
+import type { Catalog } from './lang'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $lang: Catalog
+  }
+}
+
+export {}
