@@ -1,10 +1,33 @@
 import type { Module } from 'vuex'
+import { compactQuery } from '@/helpers/query'
+import { fetchData } from './api'
+import type { StudentFile } from './types'
 import type { RootState } from './index'
 
-// Filled in with this area's screens.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface FilesState {}
+export interface FilesState {
+  files: StudentFile[] | null
+}
 
+/** The documents the college keeps for the student (one list, not paged). */
 export const files: Module<FilesState, RootState> = {
-  state: () => ({}),
+  state: () => ({ files: null }),
+  mutations: {
+    SET_FILES(state, list: StudentFile[] | null) {
+      state.files = list
+    },
+    CLEAR_STUDENT_RECORDS(state) {
+      state.files = null
+    },
+  },
+  getters: {
+    files: (state) => state.files,
+  },
+  actions: {
+    async getFiles({ commit }, params?: Record<string, unknown>): Promise<void> {
+      commit(
+        'SET_FILES',
+        await fetchData<StudentFile[]>({ path: 'files', params: compactQuery(params), busy: true }),
+      )
+    },
+  },
 }

@@ -1,17 +1,225 @@
 import type { Module } from 'vuex'
+import { services } from '@/app/services'
+import { logDiagnostic } from '@/app/log'
+import { summarizeError } from '@/app/errorHandler'
+import { dateFormat } from '@/helpers/formatters'
+import { compactQuery } from '@/helpers/query'
+import { call, fetchData } from './api'
+import { isFresh, stampFor, type Stamp } from './freshness'
+import type {
+  AssessmentResult,
+  AttendanceRecord,
+  BiometricLog,
+  BiometricRule,
+  Enrolment,
+  HolidayRecord,
+  PagedList,
+  Programme,
+  ProgrammeQuery,
+  ProgrammeRecord,
+  Remark,
+} from './types'
 import type { RootState } from './index'
 
-// Filled in with the academic screens.
 export interface ProgrammesState {
-  programmes: unknown[] | null
+  programmes: Programme[] | null
+  programmes_updated_at: Stamp
+  enrolments: Enrolment[] | null
+  remarks: Remark[] | null
+  attendances: PagedList<AttendanceRecord> | null
+  holidays: HolidayRecord[] | null
+  assessments: PagedList<AssessmentResult> | null
+  biometric_rules: BiometricRule[] | null
+  biometric_rules_updated_at: Stamp
 }
 
+/** The order in which programmes are listed, by status. */
+export const STATUS_ORDER: readonly string[] = [
+  'Enrolled',
+  'Pre-Enrolled',
+  'On-Hold',
+  'Partially Paid',
+  'Fully Paid',
+  'Unpaid',
+  'Waiting for Approval',
+  'Inactive',
+  'Holiday',
+  'Expelled',
+  'Completed',
+  'Cancelled',
+  'Finished',
+]
+
+/** The position of a status in the listing order; a status we do not know goes after all the others. */
+export function statusPosition(status: string): number {
+  const index = STATUS_ORDER.indexOf(status)
+  return index === -1 ? STATUS_ORDER.length + 1 : index + 1
+}
+
+const INDENT = ' '.repeat(18)
+
+/** The selector's caption of a programme: its start date, course and status, on one line once shown. */
+export function programmeLabel(programme: ProgrammeRecord): string {
+  const start = programme.start_date ? dateFormat(programme.start_date) : ''
+  const date = start === '' ? 'No Start Date' : start
+  return `${date} \n${INDENT}| ${programme.course?.title ?? ''} \n${INDENT}"${programme.status}"`
+}
+
+/** Orders programmes by status (a stable sort: equal statuses keep the backend's order) and labels them. */
+export function prepareProgrammes(list: ProgrammeRecord[]): Programme[] {
+  return [...list]
+    .sort((a, b) => statusPosition(a.status) - statusPosition(b.status))
+    .map((programme) => ({ ...programme, id: programme.programme_id, name: programmeLabel(programme) }))
+}
+
+/** What `getLogs` rejects with: the backend's message when it sent one. */
+export class LogsUnavailableError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'LogsUnavailableError'
+  }
+}
+
+function backendMessage(error: unknown): string | null {
+  const data = (error as { response?: { data?: unknown } } | null)?.response?.data
+  if (typeof data !== 'object' || data === null) return null
+  const message = (data as { message?: unknown }).message
+  return typeof message === 'string' && message !== '' ? message : null
+}
+
+function hasResponse(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { response?: unknown }).response !== undefined
+  )
+}
+
+/** The student's programmes and, for the programme asked for last, its records; biometric logs and rules. */
 export const programmes: Module<ProgrammesState, RootState> = {
-  state: () => ({ programmes: null }),
+  state: () => ({
+    programmes: null,
+    programmes_updated_at: null,
+    enrolments: null,
+    remarks: null,
+    attendances: null,
+    holidays: null,
+    assessments: null,
+    biometric_rules: null,
+    biometric_rules_updated_at: null,
+  }),
   mutations: {
-    SET_PROGRAMMES(state, programmes: unknown[] | null) {
-      state.programmes = programmes
+    SET_PROGRAMMES(state, list: ProgrammeRecord[] | null) {
+      state.programmes = list === null || list === undefined ? null : prepareProgrammes(list)
+      state.programmes_updated_at = stampFor(state.programmes)
     },
-    CLEAR_STUDENT_RECORDS() {},
+    SET_ENROLMENTS(state, list: Enrolment[] | null) {
+      state.enrolments = list
+    },
+    SET_REMARKS(state, list: Remark[] | null) {
+      state.remarks = list
+    },
+    SET_ATTENDANCES(state, page: PagedList<AttendanceRecord> | null) {
+      state.attendances = page
+    },
+    SET_HOLIDAYS(state, list: HolidayRecord[] | null) {
+      state.holidays = list
+    },
+    SET_ASSESSMENTS(state, page: PagedList<AssessmentResult> | null) {
+      state.assessments = page
+    },
+    SET_BIOMETRIC_RULES(state, list: BiometricRule[] | null) {
+      state.biometric_rules = list
+      state.biometric_rules_updated_at = stampFor(list)
+    },
+    // The per-programme records belong to the student who leaves; the biometric rules are the college's.
+    CLEAR_STUDENT_RECORDS(state) {
+      state.enrolments = null
+      state.remarks = null
+      state.attendances = null
+      state.holidays = null
+      state.assessments = null
+    },
+  },
+  getters: {
+    programmes: (state) => state.programmes,
+    enrolments: (state) => state.enrolments,
+    remarks: (state) => state.remarks,
+    attendances: (state) => state.attendances,
+    holidays: (state) => state.holidays,
+    assessments: (state) => state.assessments,
+    biometric_rules: (state) => state.biometric_rules,
+  },
+  actions: {
+    /** Fetches the programmes unless they were fetched less than a day ago. */
+    async getProgrammes({ commit, state }): Promise<void> {
+      if (isFresh(state.programmes_updated_at)) return
+      commit('SET_PROGRAMMES', await fetchData<ProgrammeRecord[]>({ path: 'programmes', busy: true }))
+    },
+    async getEnrolments({ commit }, { progId, params }: ProgrammeQuery): Promise<Enrolment[]> {
+      const page = await fetchData<PagedList<Enrolment>>({
+        path: `programmes/${progId}/enrolments`,
+        params: compactQuery(params),
+      })
+      commit('SET_ENROLMENTS', page.data)
+      return page.data
+    },
+    async getRemarks({ commit }, { progId, params }: ProgrammeQuery): Promise<Remark[]> {
+      const page = await fetchData<PagedList<Remark>>({
+        path: `programmes/${progId}/remarks`,
+        params: compactQuery(params),
+      })
+      commit('SET_REMARKS', page.data)
+      return page.data
+    },
+    async getAttendances({ commit }, { progId, params }: ProgrammeQuery): Promise<AttendanceRecord[]> {
+      const page = await fetchData<PagedList<AttendanceRecord>>({
+        path: `programmes/${progId}/attendances`,
+        params: compactQuery(params),
+      })
+      commit('SET_ATTENDANCES', page)
+      return page.data
+    },
+    async getHolidays({ commit }, { progId, params }: ProgrammeQuery) {
+      const body = await call<{ data: HolidayRecord[] }>({
+        path: `programmes/${progId}/holidays`,
+        params: compactQuery(params),
+        busy: true,
+      })
+      commit('SET_HOLIDAYS', body.data)
+      return body
+    },
+    async getAssessments({ commit }, { progId, params }: ProgrammeQuery): Promise<AssessmentResult[]> {
+      const page = await fetchData<PagedList<AssessmentResult>>({
+        path: `programmes/${progId}/assessments`,
+        params: compactQuery(params),
+      })
+      commit('SET_ASSESSMENTS', page)
+      return page.data
+    },
+    /**
+     * The biometric logs of one class day. This call reports its own failure with one fixed toast, so
+     * that a refused token here never logs the student out, and rejects with the backend's message.
+     */
+    async getLogs(_context, { date }: { date: string }): Promise<BiometricLog[]> {
+      try {
+        return await fetchData<BiometricLog[]>({
+          path: 'biometric/logs',
+          params: { date },
+          busy: true,
+          report: false,
+        })
+      } catch (error) {
+        const text = services.$lang.attendance_not_available
+        void services.$toast.error(text)
+        if (!hasResponse(error)) logDiagnostic(summarizeError(error))
+        throw new LogsUnavailableError(backendMessage(error) ?? text)
+      }
+    },
+    /** The college's biometric rules, fetched at most once a day; resolves with the held list when fresh. */
+    async getBiometricRules({ commit, state }): Promise<BiometricRule[] | null> {
+      if (isFresh(state.biometric_rules_updated_at)) return state.biometric_rules
+      const list = await fetchData<BiometricRule[]>({ path: 'biometric/rules' })
+      commit('SET_BIOMETRIC_RULES', list)
+      return list
+    },
   },
 }

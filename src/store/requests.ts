@@ -1,10 +1,77 @@
 import type { Module } from 'vuex'
+import { compactQuery } from '@/helpers/query'
+import { call, fetchData, type Body } from './api'
+import type { PagedList, Request, RequestType, RequestTypeRecord } from './types'
 import type { RootState } from './index'
 
-// Filled in with this area's screens.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface RequestsState {}
+export interface RequestsState {
+  request_types: RequestType[] | null
+  requests: PagedList<Request> | null
+  request: Request | null
+}
 
+/** What `cancelRequest` tells the student, whatever the backend's body says. */
+export const REQUEST_CANCELLED = 'Request has been cancelled succesfully'
+
+/** The filters of the request types: only non-student types, and those offered for a programme status. */
+export interface TypeFilters {
+  is_student_request?: boolean
+  programme_status?: string | null
+}
+
+/** Completes a request type with the selector's `id` and `name`, keeping all its own fields. */
+export function completeType(type: RequestTypeRecord): RequestType {
+  return { ...type, id: type.request_type_id, name: type.title }
+}
+
+/** The kinds of request, the student's requests page by page, one request in detail; filing and cancelling. */
 export const requests: Module<RequestsState, RootState> = {
-  state: () => ({}),
+  state: () => ({ request_types: null, requests: null, request: null }),
+  mutations: {
+    SET_TYPES(state, list: RequestTypeRecord[] | null) {
+      state.request_types = list ? list.map(completeType) : null
+    },
+    SET_REQUESTS(state, page: PagedList<Request> | null) {
+      state.requests = page
+    },
+    SET_REQUEST(state, request: Request | null) {
+      state.request = request
+    },
+    // The student's own requests go with them; the kinds of request are the college's.
+    CLEAR_STUDENT_RECORDS(state) {
+      state.requests = null
+      state.request = null
+    },
+  },
+  getters: {
+    request_types: (state) => state.request_types,
+    requests: (state) => state.requests,
+    request: (state) => state.request,
+  },
+  actions: {
+    async getTypes({ commit }, { params }: { params?: TypeFilters } = {}): Promise<void> {
+      const query = compactQuery(params as Record<string, unknown> | undefined)
+      commit(
+        'SET_TYPES',
+        await fetchData<RequestTypeRecord[]>({ path: 'request_types', params: query, busy: true }),
+      )
+    },
+    /** One page of the student's requests; resolves with its rows. */
+    async getRequests({ commit }, { params }: { params?: Record<string, unknown> } = {}): Promise<Request[]> {
+      const page = await fetchData<PagedList<Request>>({ path: 'requests', params: compactQuery(params) })
+      commit('SET_REQUESTS', page)
+      return page.data
+    },
+    async getRequest({ commit }, id: number | string): Promise<void> {
+      commit('SET_REQUEST', await fetchData<Request>({ path: `requests/${id}`, busy: true }))
+    },
+    /** Files a request (multipart form); resolves with the whole body, whose `data` is the message text. */
+    sendRequest(_context, form: FormData): Promise<Body> {
+      return call({ method: 'post', path: 'requests', body: form, busy: true })
+    },
+    async cancelRequest(_context, id: number | string): Promise<string> {
+      await call({ method: 'put', path: `requests/${id}/cancel`, body: {}, busy: true })
+      return REQUEST_CANCELLED
+    },
+  },
 }

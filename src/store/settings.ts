@@ -1,10 +1,33 @@
 import type { Module } from 'vuex'
+import { call, fetchData } from './api'
+import type { UserSetting } from './types'
 import type { RootState } from './index'
 
-// Filled in with this area's screens.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface SettingsState {}
+export interface SettingsState {
+  settings: UserSetting[]
+}
 
+/** The student's on/off settings. */
 export const settings: Module<SettingsState, RootState> = {
-  state: () => ({}),
+  state: () => ({ settings: [] }),
+  mutations: {
+    SET_SETTINGS(state, list: UserSetting[]) {
+      state.settings = list
+    },
+    CLEAR_STUDENT_RECORDS(state) {
+      state.settings = []
+    },
+  },
+  getters: {
+    settings: (state) => state.settings,
+  },
+  actions: {
+    async getSettings({ commit }): Promise<void> {
+      commit('SET_SETTINGS', await fetchData<UserSetting[]>({ path: 'settings', busy: true }))
+    },
+    /** Switches one setting; `id` is the student's own `setting_user_id`. */
+    async updateSetting(_context, { id, value }: { id: number; value: boolean }): Promise<void> {
+      await call({ method: 'put', path: `settings/${id}`, body: { value }, busy: true })
+    },
+  },
 }
