@@ -1,0 +1,99 @@
+import { ref, shallowRef, type Ref } from 'vue'
+import { services } from '@/app/services'
+import type { PagedList } from '@/store/types'
+
+/** What the infinite scroll hands over: its event, whose target is completed once the page is in. */
+export interface ScrollEvent {
+  target: { complete(): unknown } | EventTarget | null
+}
+
+export interface PagedListOptions<T> {
+  /** Dispatches the list action for one page (with the screen's page size, sort and filters). */
+  fetchPage: (page: number) => Promise<T[]>
+  /** The page the store holds for this list, whoever asked for it last. */
+  storedPage: () => PagedList<T> | null | undefined
+}
+
+export interface PagedListState<T> {
+  /** The rows gathered so far, in the order of loading. */
+  dataList: Ref<T[]>
+  /** True once the last page is in; the infinite scroll then stops firing. */
+  scrollDisabled: Ref<boolean>
+  /** Loads a page: `page` when given, else the one after the store's page (1 when the store has none). */
+  load: (event?: ScrollEvent | null, page?: number) => Promise<void>
+  /** Empties the list and enables the scroll again, as before the first load. */
+  reset: () => void
+}
+
+function complete(event: ScrollEvent | null | undefined): void {
+  const target = event?.target as { complete?: () => unknown } | null | undefined
+  if (target && typeof target.complete === 'function') void target.complete()
+}
+
+/**
+ * The one way the long lists load: page 1 on entry or on a new filter (with the busy indicator), then
+ * one page after another as the student scrolls to the end, until the last page.
+ */
+export function usePagedList<T>({ fetchPage, storedPage }: PagedListOptions<T>): PagedListState<T> {
+  const dataList = shallowRef<T[]>([])
+  const scrollDisabled = ref(false)
+  // Each reload from page 1 starts a new generation; answers of an older one are dropped.
+  let generation = 0
+  // The page of the current generation that was last appended, and the store's page of an answer that
+  // was dropped: when the store still holds that one, the next page follows our own last page instead.
+  let lastAppended = 0
+  let droppedStoredPage: PagedList<T> | null = null
+  // Page 1 loads still on their way: the busy indicator stays until the last of them has settled.
+  let firstPagesPending = 0
+
+  function choosePage(): number {
+    const held = storedPage()
+    if (!held) return 1
+    if (held === droppedStoredPage) return lastAppended + 1
+    return held.current_page + 1
+  }
+
+  function reset(): void {
+    generation += 1
+    lastAppended = 0
+    droppedStoredPage = null
+    scrollDisabled.value = false
+    dataList.value = []
+  }
+
+  async function load(event?: ScrollEvent | null, page?: number): Promise<void> {
+    const wanted = page ?? choosePage()
+    const isFirst = wanted === 1
+    if (isFirst) {
+      reset()
+      firstPagesPending += 1
+      void services.$loader.present()
+    }
+    const mine = generation
+    try {
+      const rows = await fetchPage(wanted)
+      complete(event)
+      if (mine !== generation) {
+        // The list was reloaded from page 1 while this page was on its way: it belongs to the old list.
+        const held = storedPage()
+        if (held && held.current_page === wanted) droppedStoredPage = held
+        return
+      }
+      dataList.value = [...dataList.value, ...rows]
+      lastAppended = wanted
+      droppedStoredPage = null
+      const held = storedPage()
+      if (held && wanted >= held.last_page) scrollDisabled.value = true
+    } catch {
+      // The store has reported the failure. Completing the event lets the next scroll retry this page.
+      complete(event)
+    } finally {
+      if (isFirst) {
+        firstPagesPending -= 1
+        if (firstPagesPending === 0) void services.$loader.dismiss()
+      }
+    }
+  }
+
+  return { dataList, scrollDisabled, load, reset }
+}
