@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeBackend, installFakeServices } from '../fakes'
+import { createAppStore } from '@/store'
+
+const body = {
+  data: [
+    { name: 'student', frontend_name: 'Student Visa' },
+    { name: 'tourist', frontend_name: 'Tourist Visa', extra: 1 },
+  ],
+}
+
+beforeEach(() => {
+  installFakeServices()
+  vi.useFakeTimers({ toFake: ['Date'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('visaTypes', () => {
+  it('keeps each visa type as an option of code and label, fetched without a token', async () => {
+    const backend = fakeBackend({ 'GET visa_names': { body } })
+    const store = createAppStore()
+    store.commit('SET_TOKEN', 'tok')
+    await store.dispatch('visaTypes/getOptions')
+    expect(store.getters['visaTypes/options']).toEqual([
+      { id: 'student', name: 'Student Visa' },
+      { id: 'tourist', name: 'Tourist Visa' },
+    ])
+    expect(backend.calls('GET visa_names')[0].headers.Authorization).toBeUndefined()
+  })
+
+  it.each([
+    ['29 minutes', 29 * 60_000, 1],
+    ['31 minutes', 31 * 60_000, 2],
+  ])('asked again %s later makes %i call(s) in all', async (_name, later, calls) => {
+    const backend = fakeBackend({ 'GET visa_names': { body } })
+    const store = createAppStore()
+    await store.dispatch('visaTypes/getOptions')
+    vi.setSystemTime(Date.now() + later)
+    await store.dispatch('visaTypes/getOptions')
+    expect(backend.calls('GET visa_names')).toHaveLength(calls)
+  })
+
+  it('stamps a failed attempt too and leaves the options empty', async () => {
+    const backend = fakeBackend({ 'GET visa_names': { status: 500, body: { code: 500 } } })
+    const store = createAppStore()
+    await expect(store.dispatch('visaTypes/getOptions')).rejects.toBeDefined()
+    expect(store.getters['visaTypes/fetchable']()).toBe(false)
+    await store.dispatch('visaTypes/getOptions')
+    expect(backend.calls('GET visa_names')).toHaveLength(1)
+    expect(store.getters['visaTypes/options']).toEqual([])
+  })
+})
