@@ -1,0 +1,144 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { configFromEnv } from './config'
+import { createSchema, dropSchema, hasSchema, openDatabase, type DB } from './db'
+import { ApiError, bodyObject, invalid, requireToken, sendError, type Ctx, type ServerConfig } from './http'
+import { academicRoutes } from './routes/academic'
+import { authPublicRoutes, authRoutes } from './routes/auth'
+import { communicationRoutes } from './routes/communication'
+import { fileRoutes } from './routes/files'
+import { servicesPublicRoutes, servicesRoutes } from './routes/services'
+import { seed } from './seed'
+
+/** Settings of buildServer: every server setting, plus the clock, the reset-code sink and logging. */
+export interface ServerOptions extends Partial<ServerConfig> {
+  /** The clock (tests move it); defaults to the real one. */
+  now?: () => Date
+  /** Receives each password-reset code; defaults to printing it on the console. */
+  onResetCode?: (email: string, code: string) => void
+  /** Fastify's request logging. */
+  logger?: boolean
+}
+
+const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url))
+
+function freshData(db: DB, config: ServerConfig, now: () => Date): void {
+  db.transaction(() => {
+    dropSchema(db)
+    createSchema(db)
+    seed(db, { password: config.demoPassword, now: now() })
+  })()
+}
+
+/** Builds the demo backend (not listening yet): the college API under /api/, its files, the test controls. */
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const { now = () => new Date(), onResetCode, logger = false, ...settings } = options
+  const config: ServerConfig = { ...configFromEnv({ DB_FILE: ':memory:' }), ...settings }
+  const tempUploads = config.uploadsDir === ''
+  if (tempUploads) config.uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'student-demo-uploads-'))
+  fs.mkdirSync(config.uploadsDir, { recursive: true })
+
+  const db = openDatabase(config.dbFile)
+  if (!hasSchema(db)) freshData(db, config, now)
+
+  const ctx: Ctx = {
+    db,
+    config,
+    now,
+    url: (p) => (p === null || p === undefined ? null : /^https?:\/\//.test(p) ? p : config.publicUrl + p),
+    onResetCode:
+      onResetCode ??
+      ((email, code) => {
+        // The demo has no mail: the code is shown to whoever runs the server.
+        console.log(`[demo] password reset code for ${email}: ${code} (valid 15 minutes)`)
+      }),
+  }
+
+  const app = Fastify({ logger, bodyLimit: 1024 * 1024 })
+
+  app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || config.corsOrigins.includes(origin)),
+    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  })
+  app.register(multipart, {
+    limits: {
+      fileSize: config.maxFileBytes,
+      files: config.maxFiles,
+      fields: 50,
+      fieldSize: 100 * 1024,
+      parts: 60,
+    },
+  })
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof ApiError) return sendError(reply, err)
+    if (err.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return sendError(
+        reply,
+        invalid({ files: [`Each file may be at most ${config.maxFileBytes / 1048576} MB.`] }),
+      )
+    }
+    if (err.code === 'FST_FILES_LIMIT') {
+      return sendError(reply, invalid({ files: [`At most ${config.maxFiles} files can be sent.`] }))
+    }
+    if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+      return sendError(reply, new ApiError(400, 'The request body is not valid JSON.'))
+    }
+    const status = err.statusCode ?? 500
+    if (status >= 400 && status < 500) return sendError(reply, new ApiError(status, err.message))
+    request.log.error(err)
+    return sendError(reply, new ApiError(500, 'Something went wrong on our side. Please try again later.'))
+  })
+  app.setNotFoundHandler((_request, reply) => sendError(reply, new ApiError(404, 'Not found.')))
+
+  app.register(
+    async (api) => {
+      authPublicRoutes(api, ctx)
+      servicesPublicRoutes(api, ctx)
+      api.register(async (secured) => {
+        secured.addHook('onRequest', requireToken(ctx))
+        authRoutes(secured, ctx)
+        academicRoutes(secured, ctx)
+        communicationRoutes(secured, ctx)
+        servicesRoutes(secured, ctx)
+      })
+    },
+    { prefix: '/api' },
+  )
+
+  app.register(async (files) => fileRoutes(files, ctx, ASSETS_DIR))
+
+  if (config.testControl) {
+    app.post('/__test__/reset', async () => {
+      freshData(db, config, now)
+      for (const name of fs.readdirSync(config.uploadsDir))
+        fs.rmSync(path.join(config.uploadsDir, name), { force: true })
+      return { data: 'The demo data has been reset.' }
+    })
+    app.post('/__test__/settings', async (request) => {
+      const body = bodyObject(request.body)
+      const version = body.last_supported_version
+      if (typeof version !== 'string' || version.trim() === '' || version.length > 50) {
+        throw invalid({ last_supported_version: ['The last supported version must be a text.'] })
+      }
+      db.prepare(
+        "INSERT INTO app_settings (key, value) VALUES ('last_supported_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+      ).run(version.trim())
+      return { data: { last_supported_version: version.trim() } }
+    })
+  }
+
+  app.addHook('onClose', async () => {
+    db.close()
+    if (tempUploads) fs.rmSync(config.uploadsDir, { recursive: true, force: true })
+  })
+
+  return app
+}

@@ -1,0 +1,58 @@
+import path from 'node:path'
+import type { ServerConfig } from './http'
+
+/** Origins allowed by default: the dev server, the preview servers and the phone shells. */
+export const DEFAULT_CORS_ORIGINS = [
+  'http://127.0.0.1:8100',
+  'http://localhost:8100',
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+  'http://127.0.0.1:4273',
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+]
+
+/** Where the server listens. */
+export interface ListenConfig {
+  port: number
+  host: string
+}
+
+function wholeNumber(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback
+  if (!/^\d+$/.test(value.trim())) throw new Error(`${name} must be a whole number, got "${value}"`)
+  return Number(value.trim())
+}
+
+/** Reads the listening address from the environment (PORT, HOST). */
+export function listenFromEnv(env: NodeJS.ProcessEnv): ListenConfig {
+  return { port: wholeNumber(env.PORT, 3002, 'PORT'), host: env.HOST?.trim() || '127.0.0.1' }
+}
+
+/** Reads the server settings from the environment, with the demo's defaults. */
+export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
+  const { port, host } = listenFromEnv(env)
+  const dbFile = env.DB_FILE?.trim() || 'server/data/demo.sqlite'
+  let publicUrl = env.PUBLIC_URL?.trim() || `http://${host.includes(':') ? `[${host}]` : host}:${port}/`
+  if (!publicUrl.endsWith('/')) publicUrl += '/'
+  const origins = env.CORS_ORIGINS?.trim()
+  return {
+    dbFile,
+    publicUrl,
+    lastSupportedVersion: env.LAST_SUPPORTED_VERSION?.trim() || '1.0.0',
+    tokenTtlMinutes: wholeNumber(env.TOKEN_TTL_MINUTES, 720, 'TOKEN_TTL_MINUTES'),
+    corsOrigins: origins
+      ? origins
+          .split(',')
+          .map((o) => o.trim())
+          .filter((o) => o !== '')
+      : DEFAULT_CORS_ORIGINS,
+    demoPassword: env.DEMO_PASSWORD ?? 'secret123',
+    testControl: env.DEMO_TEST_CONTROL === '1',
+    // Uploads live next to a database file; an in-memory database gets a temporary folder.
+    uploadsDir: dbFile === ':memory:' ? '' : path.join(path.dirname(path.resolve(dbFile)), 'uploads'),
+    maxFileBytes: 10 * 1024 * 1024,
+    maxFiles: 10,
+  }
+}

@@ -1,0 +1,301 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { isIsoDate, localDateTime } from '../dates'
+import { ApiError, bodyObject, Fields, invalid, notFound, type Ctx } from '../http'
+import { hashPassword, newResetCode, newToken, safeEqual, sha256, verifyPassword } from '../security'
+import { readMultipart, saveUpload, UPLOAD_TYPES, type UploadedFile } from '../uploads'
+
+const RESET_CODE_MINUTES = 15
+const RESET_CODE_ATTEMPTS = 5
+const STUDENT_NUMBER = /^[A-Z]\d{2}-\d{4}$/
+const PHONE = /^[0-9+()\-.\s]{5,30}$/
+
+interface UserRow {
+  user_id: number
+  email: string
+  password_hash: string | null
+  first_name: string
+  last_name: string
+  phone: string | null
+  image_path: string | null
+  student_number: string
+  nationality: string
+  birth_date: string
+  gender: string
+  local_address: string | null
+  emergency_contact: string | null
+}
+
+/** The user record handed out at login. */
+function userRecord(u: UserRow) {
+  return {
+    user_id: u.user_id,
+    email: u.email,
+    first_name: u.first_name,
+    last_name: u.last_name,
+    name: `${u.first_name} ${u.last_name}`,
+    student_number: u.student_number,
+  }
+}
+
+/** The student profile of one user, or a 404 when the user is gone. */
+export function profileOf(ctx: Ctx, userId: number) {
+  const u = ctx.db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined
+  if (!u) throw notFound('Profile')
+  return {
+    user_id: u.user_id,
+    first_name: u.first_name,
+    last_name: u.last_name,
+    name: `${u.first_name} ${u.last_name}`,
+    email: u.email,
+    phone: u.phone,
+    image_url: ctx.url(u.image_path),
+    student_number: u.student_number,
+    nationality: u.nationality,
+    birth_date: u.birth_date,
+    gender: u.gender,
+    local_address: u.local_address,
+    emergency_contact: u.emergency_contact,
+  }
+}
+
+/** Checks a contact phone as the profile and the activity enrolment take it. */
+export function checkPhone(f: Fields, field: string, value: string | null): void {
+  if (value !== null && !PHONE.test(value)) f.add(field, 'The phone must be a valid phone number.')
+}
+
+/** The last supported app version: the test override when one is set, otherwise the setting. */
+function lastSupportedVersion(ctx: Ctx): string {
+  const row = ctx.db.prepare("SELECT value FROM app_settings WHERE key = 'last_supported_version'").get() as
+    { value: string } | undefined
+  return row?.value ?? ctx.config.lastSupportedVersion
+}
+
+/** The date part of an ISO 8601 text ("2001-04-12" or "2001-04-12T00:00:00+01:00"), or null. */
+function isoDatePart(value: string | null): string | null {
+  if (value === null) return null
+  const m = /^(\d{4}-\d{2}-\d{2})(?:$|T)/.exec(value)
+  return m && isIsoDate(m[1]) ? m[1] : null
+}
+
+/** Login, registration, password recovery, version and student-number help: the calls without a token. */
+export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+
+  app.post('/login', async (request) => {
+    const f = new Fields(bodyObject(request.body))
+    const email = f.email('email', 'email')
+    const password = f.password('password', 'password', { required: true })
+    f.done()
+    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
+    const ok = await verifyPassword(password ?? '', user?.password_hash)
+    if (!user || !ok) throw new ApiError(422, 'These credentials do not match our records.')
+    const now = ctx.now().getTime()
+    const token = newToken()
+    db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
+    db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+      sha256(token),
+      user.user_id,
+      now + ctx.config.tokenTtlMinutes * 60_000,
+    )
+    return { data: { token, user: userRecord(user) } }
+  })
+
+  // Registration needs a student number that the college's records hold with the same date of
+  // birth, and not yet registered: accounts are never created for unknown students.
+  app.post('/register', async (request) => {
+    const body = bodyObject(request.body)
+    const f = new Fields(body)
+    const studentNumber = f.text('student_number', 'student number', { required: true, max: 8 })
+    if (studentNumber !== null && !STUDENT_NUMBER.test(studentNumber)) {
+      f.add('student_number', 'The student number must have the form D##-####.')
+    }
+    const dobText = f.text('date_of_birth', 'date of birth', { required: true, max: 40 })
+    const dob = isoDatePart(dobText)
+    if (dobText !== null && dob === null) f.add('date_of_birth', 'The date of birth is not a valid date.')
+    const email = f.email('email', 'email')
+    f.confirmed('email', 'email', email)
+    const password = f.password('password', 'password', { required: true, min: 8 })
+    f.confirmed('password', 'password', password)
+    if (email !== null && !f.has('email') && db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+      f.add('email', 'The email has already been taken.')
+    }
+    if (studentNumber !== null && dob !== null && !f.has('student_number')) {
+      const record = db
+        .prepare('SELECT * FROM college_records WHERE student_number = ? AND birth_date = ?')
+        .get(studentNumber, dob) as
+        { first_name: string; last_name: string; nationality: string; gender: string } | undefined
+      if (!record) {
+        f.add('student_number', 'We could not find a student with this student number and date of birth.')
+      } else if (db.prepare('SELECT 1 FROM users WHERE student_number = ?').get(studentNumber)) {
+        f.add('student_number', 'An account already exists for this student number.')
+      } else {
+        f.done()
+        const hash = await hashPassword(password ?? '')
+        db.transaction(() => {
+          const info = db
+            .prepare(
+              `INSERT INTO users (email, password_hash, first_name, last_name, student_number, nationality,
+                birth_date, gender, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              email,
+              hash,
+              record.first_name,
+              record.last_name,
+              studentNumber,
+              record.nationality,
+              dob,
+              record.gender,
+              localDateTime(ctx.now()),
+            )
+          db.prepare(
+            'INSERT INTO setting_users (setting_id, user_id, value) SELECT setting_id, ?, 1 FROM settings',
+          ).run(info.lastInsertRowid)
+        })()
+        return { data: 'Your account has been created. You can now log in.' }
+      }
+    }
+    f.done()
+    throw new ApiError(422, 'The given data was invalid.')
+  })
+
+  app.post('/forget_password', async (request) => {
+    const f = new Fields(bodyObject(request.body))
+    const email = f.email('email', 'email')
+    f.done()
+    const user = db.prepare('SELECT user_id, email FROM users WHERE email = ?').get(email) as
+      { user_id: number; email: string } | undefined
+    if (user) {
+      const code = newResetCode()
+      db.transaction(() => {
+        db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.user_id)
+        db.prepare('INSERT INTO reset_codes (user_id, code_hash, expires_at) VALUES (?, ?, ?)').run(
+          user.user_id,
+          sha256(code),
+          ctx.now().getTime() + RESET_CODE_MINUTES * 60_000,
+        )
+      })()
+      ctx.onResetCode(user.email, code)
+    }
+    // The same answer whether or not the address has an account.
+    return { data: 'If an account exists for this e-mail address, we have sent it a reset code.' }
+  })
+
+  app.post('/reset_password', async (request) => {
+    const f = new Fields(bodyObject(request.body))
+    const email = f.email('email', 'email')
+    const code = f.text('code', 'code', { required: true, max: 20 })
+    const password = f.password('password', 'password', { required: true, min: 8 })
+    f.confirmed('password', 'password', password)
+    f.done()
+    const badCode = invalid({ code: ['The code is invalid or has expired.'] })
+    const user = db.prepare('SELECT user_id FROM users WHERE email = ?').get(email) as
+      { user_id: number } | undefined
+    if (!user) throw badCode
+    const row = db
+      .prepare('SELECT * FROM reset_codes WHERE user_id = ? ORDER BY reset_code_id DESC LIMIT 1')
+      .get(user.user_id) as
+      { reset_code_id: number; code_hash: string; expires_at: number; attempts: number } | undefined
+    if (!row || row.expires_at <= ctx.now().getTime() || row.attempts >= RESET_CODE_ATTEMPTS) throw badCode
+    if (!safeEqual(row.code_hash, sha256(code ?? ''))) {
+      db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE reset_code_id = ?').run(
+        row.reset_code_id,
+      )
+      throw badCode
+    }
+    const hash = await hashPassword(password ?? '')
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id)
+      db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.user_id)
+      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.user_id)
+    })()
+    return { data: 'Your password has been reset. You can now log in with the new password.' }
+  })
+
+  app.get('/version', async () => ({ last_supported_version: lastSupportedVersion(ctx) }))
+
+  app.get('/student_number_helper', async () => ({ data: ctx.url('assets/student-number-help.svg') }))
+}
+
+/** The hash of the bearer token of a request (already checked by the token hook). */
+function currentTokenHash(request: FastifyRequest): string {
+  const m = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')
+  return sha256(m?.[1] ?? '')
+}
+
+/** Device registration and the profile: calls with a token. */
+export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx
+
+  app.post('/device', async (request) => {
+    const f = new Fields(bodyObject(request.body))
+    const device = f.text('device', 'device', { required: true, max: 4096 })
+    const type = f.text('device_type', 'device type', { required: true, max: 50 })
+    const model = f.text('device_model', 'device model', { required: true, max: 100 })
+    f.done()
+    db.prepare(
+      `INSERT INTO devices (user_id, device, device_type, device_model, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, device) DO UPDATE SET device_type = excluded.device_type,
+         device_model = excluded.device_model, updated_at = excluded.updated_at`,
+    ).run(request.userId, device, type, model, localDateTime(ctx.now()))
+    return { data: 'Device registered.' }
+  })
+
+  app.get('/profile', async (request) => ({ data: profileOf(ctx, request.userId) }))
+
+  // The profile form comes as multipart (with an optional photo); a JSON body is taken as well.
+  app.put('/profile', async (request) => {
+    let body: Record<string, unknown>
+    let files: UploadedFile[] = []
+    if (request.isMultipart()) {
+      const parts = await readMultipart(request, ctx.config)
+      body = parts.fields
+      files = parts.files
+    } else {
+      body = bodyObject(request.body)
+    }
+    const f = new Fields(body)
+    const email = f.email('email', 'contact email')
+    const phone = f.text('phone', 'contact phone', { required: true, max: 30 })
+    checkPhone(f, 'phone', phone)
+    const password = f.password('password', 'password', { required: true })
+    const newPassword = f.password('new_password', 'new password', { min: 8 })
+    f.confirmed('new_password', 'new password', newPassword)
+    const images = files.filter((file) => file.fieldname === 'image')
+    if (files.length > images.length) f.add('image', 'Only a profile image can be sent.')
+    if (images.length > 1) f.add('image', 'Only one profile image can be sent.')
+    const image = images[0]
+    if (image && (!UPLOAD_TYPES[image.mimetype] || !image.mimetype.startsWith('image/'))) {
+      f.add('image', 'The profile image must be a PNG, JPEG, GIF or WebP picture.')
+    }
+    const user = db.prepare('SELECT password_hash FROM users WHERE user_id = ?').get(request.userId) as
+      { password_hash: string | null } | undefined
+    if (!user) throw notFound('Profile')
+    if (password !== null && !(await verifyPassword(password, user.password_hash))) {
+      f.add('password', 'The current password is incorrect.')
+    }
+    if (email !== null && !f.has('email')) {
+      const taken = db
+        .prepare('SELECT 1 FROM users WHERE email = ? AND user_id <> ?')
+        .get(email, request.userId)
+      if (taken) f.add('email', 'The email has already been taken.')
+    }
+    f.done()
+    const hash = newPassword !== null ? await hashPassword(newPassword) : null
+    const imagePath = image ? saveUpload(ctx.config, image) : null
+    db.transaction(() => {
+      db.prepare('UPDATE users SET email = ?, phone = ? WHERE user_id = ?').run(email, phone, request.userId)
+      if (imagePath)
+        db.prepare('UPDATE users SET image_path = ? WHERE user_id = ?').run(imagePath, request.userId)
+      if (hash) {
+        db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, request.userId)
+        // A new password ends every other session of the student.
+        db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(
+          request.userId,
+          currentTokenHash(request),
+        )
+      }
+    })()
+    return { data: profileOf(ctx, request.userId), message: 'Profile updated.' }
+  })
+}
