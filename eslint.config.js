@@ -35,6 +35,33 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': 'off',
       'no-console': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Screen elements come from src/ionic (one module each, so each screen's chunk carries only its
+      // own); the stock wrappers are one module that would put them all into the start-up bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/vue',
+              allowImportNames: [
+                'IonicVue',
+                'IonApp',
+                'IonRouterOutlet',
+                'IonPage',
+                'onIonViewWillEnter',
+                'onIonViewDidEnter',
+                'onIonViewWillLeave',
+                'onIonViewDidLeave',
+                'useIonRouter',
+                'useBackButton',
+                'isPlatform',
+                'getPlatforms',
+              ],
+              message: "Import screen elements from '@/ionic' and overlay controllers from '@/ionic/overlays'.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -6,9 +6,13 @@ import vue from '@vitejs/plugin-vue'
 // no side effects lets it drop every component that no screen uses (about 240 kB down to 60 kB gzip
 // for a one-page app). Components that are used keep working because their define functions register
 // the inner elements they need themselves.
-const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^/]*\.js$/
+const ionicComponent = /@ionic[\\/]core[\\/]components[\\/](ion-[^/]*|index)\.js$/
+// Our own wrappers (src/ionic) are pure too: a screen pulls in only the elements it imports.
+const ionicWrapper = /[\\/]src[\\/]ionic[\\/](index|elements[\\/][A-Za-z]+)\.ts$/
 
 export default defineConfig({
+  // The catalog language is fixed per build, so only that catalog is shipped.
+  define: { __APP_LANGUAGE__: JSON.stringify(process.env.VITE_LANGUAGE === 'es' ? 'es' : 'en') },
   plugins: [
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
@@ -22,8 +26,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    manifest: true,
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) && !ionicWrapper.test(id) },
     },
   },
 })

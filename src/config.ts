@@ -22,7 +22,7 @@ export const config: AppConfig = {
   PRIVACY_POLICY_URL: env.VITE_PRIVACY_POLICY_URL ?? 'https://www.example.com/privacy-policy',
   LOGO_URL: env.VITE_LOGO_URL ?? '/assets/logo.svg',
   REQ_FULL_DAY: (env.VITE_REQ_FULL_DAY ?? 'true') !== 'false',
-  LANGUAGE: env.VITE_LANGUAGE === 'es' ? 'es' : 'en',
+  LANGUAGE: __APP_LANGUAGE__,
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i

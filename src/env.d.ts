@@ -8,6 +8,9 @@ interface ImportMetaEnv {
   readonly VITE_LANGUAGE?: string
 }
 
+/** The catalog language of this build, "en" unless VITE_LANGUAGE says "es". */
+declare const __APP_LANGUAGE__: 'en' | 'es'
+
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }

@@ -17,7 +17,8 @@ import './theme/variables.css'
 import App from './App.vue'
 import { apiUrlProblem, config } from './config'
 import { installExtensions } from './helpers/extensions'
-import { selectCatalog } from './lang'
+import { en } from './lang/en'
+import { es } from './lang/es'
 import { createAppRouter } from './router'
 import { createAppStore } from './store'
 import { installCalendarWidget } from './app/calendarWidget'
@@ -52,7 +53,7 @@ app.use(router)
 installRouterService(router)
 const store = createAppStore()
 app.use(store)
-installLang(selectCatalog(config.LANGUAGE))
+installLang(__APP_LANGUAGE__ === 'es' ? es : en)
 app.config.globalProperties.$lang = services.$lang
 installStorage()
 installLoader()

@@ -1,5 +1,5 @@
 import type { Catalog } from '@/lang'
-import { escapeHtml, sanitizeHtml } from '@/helpers/safeHtml'
+import { escapeHtml } from '@/helpers/escapeHtml'
 
 export type DialogValues = Record<string, string>
 
@@ -59,12 +59,14 @@ export function shortenBody(body: string): string {
 export interface AlertDeps {
   show(options: AlertElementOptions): Promise<void>
   lang: () => Catalog
+  /** Cleans backend HTML before the dialog renders it (loaded on first use). */
+  sanitize: (html: string) => Promise<string>
   /** Follows a notification's page; the caller decides which paths are the app's own. */
   openPage(page: string): void
 }
 
 /** Builds `$alert`. Every message goes through the sanitiser, since the dialog renders it as HTML. */
-export function createAlert({ show, lang, openPage }: AlertDeps): Alert {
+export function createAlert({ show, lang, sanitize, openPage }: AlertDeps): Alert {
   return {
     notification(notification) {
       const page = notification.data?.page
@@ -93,11 +95,11 @@ export function createAlert({ show, lang, openPage }: AlertDeps): Alert {
         backdropDismiss: false,
       })
     },
-    present({ title, subtitle, html, buttons = [], inputs = [] }) {
+    async present({ title, subtitle, html, buttons = [], inputs = [] }) {
       return show({
         header: title,
         subHeader: subtitle,
-        message: sanitizeHtml(html ?? ''),
+        message: await sanitize(html ?? ''),
         buttons,
         inputs: inputs.map((input) => ({ ...input, type: 'text' as const })),
         backdropDismiss: true,
@@ -105,16 +107,18 @@ export function createAlert({ show, lang, openPage }: AlertDeps): Alert {
     },
     confirm({ title, subtitle, html }) {
       return new Promise<void>((resolve) => {
-        void show({
-          header: title,
-          subHeader: subtitle,
-          message: sanitizeHtml(html ?? ''),
-          buttons: [
-            { text: lang().cancel, role: 'cancel' },
-            { text: lang().confirm, handler: () => resolve() },
-          ],
-          backdropDismiss: true,
-        })
+        void sanitize(html ?? '').then((message) =>
+          show({
+            header: title,
+            subHeader: subtitle,
+            message,
+            buttons: [
+              { text: lang().cancel, role: 'cancel' },
+              { text: lang().confirm, handler: () => resolve() },
+            ],
+            backdropDismiss: true,
+          }),
+        )
       })
     },
   }

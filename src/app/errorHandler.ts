@@ -13,7 +13,7 @@ export interface ErrorBody {
 export type ErrorHandler = (error: unknown) => void
 
 interface HttpLikeError {
-  isAxiosError?: boolean
+  isHttpError?: boolean
   message?: string
   config?: { method?: string; url?: string }
   response?: { status?: number; data?: unknown }
@@ -26,7 +26,7 @@ function asHttpError(error: unknown): HttpLikeError | null {
 /** A one-line summary of a failure that holds no token, password or body. */
 export function summarizeError(error: unknown): string {
   const http = asHttpError(error)
-  if (http?.isAxiosError) {
+  if (http?.isHttpError) {
     const method = (http.config?.method ?? 'get').toUpperCase()
     const path = (http.config?.url ?? '').split('?')[0]
     const status = http.response?.status ?? 'no response'

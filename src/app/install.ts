@@ -1,4 +1,4 @@
-import { alertController, loadingController, toastController } from '@ionic/vue'
+import { alertController, loadingController, toastController } from '@/ionic/overlays'
 import type { Store } from 'vuex'
 import type { Router } from 'vue-router'
 import type { Catalog } from '@/lang'
@@ -68,6 +68,7 @@ export function installAlert(router: Router): void {
         await alert.present()
       },
       lang: () => services.$lang,
+      sanitize: async (html) => (await import('@/helpers/safeHtml')).sanitizeHtml(html),
       openPage(page) {
         if (isRoutablePath(router, page)) void router.push(page)
       },

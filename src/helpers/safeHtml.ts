@@ -20,15 +20,5 @@ export function sanitizeHtml(html: unknown): string {
   return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, ADD_ATTR: ['target'] })
 }
 
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-}
-
-/** Escapes a plain text so that it shows as text when put into HTML that the app builds. */
-export function escapeHtml(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c])
-}
+// Kept apart so that code which only escapes does not load the sanitiser.
+export { escapeHtml } from './escapeHtml'

@@ -1,11 +1,9 @@
-import axios, { type AxiosRequestConfig } from 'axios'
 import { config } from '@/config'
 import { services } from '@/app/services'
+import { http, type HttpRequest } from './http'
 
 /** No backend call may hold the busy overlay for good: 60 s without an answer fails like a lost network. */
 export const REQUEST_TIMEOUT_MS = 60_000
-
-export const http = axios.create({ timeout: REQUEST_TIMEOUT_MS })
 
 let readToken: () => string | null = () => null
 
@@ -63,11 +61,18 @@ export async function call<T extends Body = Body>(options: CallOptions): Promise
     envelope = true,
     report = true,
   } = options
-  const request: AxiosRequestConfig = { method, url: config.API_URL + path, params, data: body, headers: {} }
+  const request: HttpRequest = {
+    method,
+    url: config.API_URL + path,
+    params,
+    data: body,
+    headers: {},
+    timeout: REQUEST_TIMEOUT_MS,
+  }
   if (auth) request.headers = { Authorization: `Bearer ${readToken() ?? ''}` }
   if (busy) void services.$loader.present()
   try {
-    const response = await http.request<unknown>(request)
+    const response = await http.request(request)
     const answer = response.data
     if (!isBody(answer) || (envelope && !('data' in answer))) throw new UnexpectedAnswerError(path)
     return answer as T

@@ -1,6 +1,4 @@
 import { vi } from 'vitest'
-import type { AxiosAdapter, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
-import { AxiosError } from 'axios'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { en } from '@/lang/en'
 import { installService } from '@/app/services'
@@ -8,7 +6,7 @@ import { createStorage } from '@/app/storage'
 import { createErrorHandler } from '@/app/errorHandler'
 import { memoryAdapter } from '@/app/platform/keyValue'
 import type { CredentialStore } from '@/app/platform/credentials'
-import { http } from '@/store/api'
+import { http, type HttpRequest, type Transport } from '@/store/http'
 import { routes } from '@/router/routes'
 
 /** A recorded backend request. */
@@ -32,35 +30,24 @@ export type FakeAnswer =
 export function fakeBackend(answers: Record<string, FakeAnswer> = {}) {
   const sent: SentRequest[] = []
   const routesTable = { ...answers }
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const url = new URL(String(config.url))
+  const transport: Transport = async (config: HttpRequest) => {
+    const url = new URL(config.url)
     const path = url.pathname.replace(/^\/api\//, '')
-    const body = typeof config.data === 'string' ? JSON.parse(config.data) : config.data
     const request: SentRequest = {
-      method: String(config.method).toUpperCase(),
+      method: config.method.toUpperCase(),
       path,
-      params: config.params as Record<string, unknown> | undefined,
-      body,
-      headers: { ...(config.headers as Record<string, unknown>) },
+      params: config.params,
+      body: config.data,
+      headers: { ...config.headers },
     }
     sent.push(request)
     const key = `${request.method} ${path}`
     let answer = routesTable[key] ?? { status: 404, body: { code: 404, message: `No fake for ${key}` } }
     if (typeof answer === 'function') answer = answer(request)
-    if ('network' in answer) throw new AxiosError('Network Error', 'ERR_NETWORK', config)
-    const response: AxiosResponse = {
-      data: answer.body,
-      status: answer.status ?? 200,
-      statusText: '',
-      headers: {},
-      config,
-    }
-    if (response.status >= 400) {
-      throw new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, {}, response)
-    }
-    return response
+    if ('network' in answer) throw new TypeError('Failed to fetch')
+    return { status: answer.status ?? 200, data: answer.body }
   }
-  http.defaults.adapter = adapter
+  http.transport = transport
   return {
     sent,
     /** Adds or replaces an answer. */
@@ -151,6 +138,3 @@ export function installFakeServices(options: { logout?: () => Promise<unknown>; 
 }
 
 export type FakeServices = ReturnType<typeof installFakeServices>
-
-/** Silences nothing and asserts nothing: just a typed request config for direct axios use in tests. */
-export type RequestConfig = AxiosRequestConfig

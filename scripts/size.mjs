@@ -1,0 +1,60 @@
+#!/usr/bin/env node
+// Prints what the app ships, gzip-compressed: the login screen's start-up JS and CSS (the entry,
+// everything it imports statically, and the login screen's own chunk) and each screen's chunk.
+// Fails when the start-up JS is over budget. Run after `npm run build`.
+import { readFileSync, existsSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+
+const DIST = process.argv[2] ?? 'dist'
+const BUDGET_KB = 100
+const manifestPath = join(DIST, '.vite', 'manifest.json')
+if (!existsSync(manifestPath)) {
+  console.error(`No ${manifestPath}: run "npm run build" first.`)
+  process.exit(1)
+}
+const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
+const gz = (file) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length
+const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(6) + ' kB'
+
+/** Every file a chunk needs before it runs: itself and its static imports, with their CSS. */
+function closure(key, seen = new Set()) {
+  if (seen.has(key)) return seen
+  seen.add(key)
+  for (const imported of manifest[key].imports ?? []) closure(imported, seen)
+  return seen
+}
+function files(keys) {
+  const js = new Set()
+  const css = new Set()
+  for (const key of keys) {
+    js.add(manifest[key].file)
+    for (const sheet of manifest[key].css ?? []) css.add(sheet)
+  }
+  return { js: [...js], css: [...css] }
+}
+const sum = (list) => list.reduce((total, file) => total + gz(file), 0)
+
+const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)
+const loginKey = Object.keys(manifest).find((key) => key.endsWith('LoginPage.vue'))
+const startup = files(new Set([...closure(entryKey), ...closure(loginKey)]))
+const startupJs = sum(startup.js)
+
+console.log('Login screen start-up (gzip)')
+console.log(`  JS  ${kb(startupJs)}   budget ${BUDGET_KB} kB`)
+console.log(`  CSS ${kb(sum(startup.css))}`)
+console.log('\nScreen chunks (gzip, own code and what only they import)')
+const entryFiles = new Set(files(closure(entryKey)).js)
+const rows = Object.keys(manifest)
+  .filter((key) => /src\/(views|app)\/.*Page\.vue$/.test(key))
+  .map((key) => {
+    const own = files(closure(key)).js.filter((file) => !entryFiles.has(file))
+    return [key.replace(/^src\//, ''), sum(own)]
+  })
+  .sort((a, b) => b[1] - a[1])
+for (const [name, bytes] of rows) console.log(`  ${kb(bytes)}  ${name}`)
+
+if (startupJs > BUDGET_KB * 1024) {
+  console.error(`\nThe login screen's start-up JS is ${kb(startupJs).trim()}, over the ${BUDGET_KB} kB budget.`)
+  process.exit(1)
+}

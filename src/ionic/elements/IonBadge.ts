@@ -1,0 +1,4 @@
+import { defineCustomElement } from '@ionic/core/components/ion-badge.js'
+import { defineIonComponent } from '../container'
+
+export const IonBadge = /* @__PURE__ */ defineIonComponent('IonBadge', 'ion-badge', defineCustomElement)

@@ -1,0 +1,4 @@
+import { defineCustomElement } from '@ionic/core/components/ion-text.js'
+import { defineIonComponent } from '../container'
+
+export const IonText = /* @__PURE__ */ defineIonComponent('IonText', 'ion-text', defineCustomElement)
