@@ -55,6 +55,8 @@ const rows = Object.keys(manifest)
 for (const [name, bytes] of rows) console.log(`  ${kb(bytes)}  ${name}`)
 
 if (startupJs > BUDGET_KB * 1024) {
-  console.error(`\nThe login screen's start-up JS is ${kb(startupJs).trim()}, over the ${BUDGET_KB} kB budget.`)
+  console.error(
+    `\nThe login screen's start-up JS is ${kb(startupJs).trim()}, over the ${BUDGET_KB} kB budget.`,
+  )
   process.exit(1)
 }

@@ -31,6 +31,7 @@ export interface AlertElementOptions {
   buttons: DialogButton[]
   inputs?: (DialogInput & { type: 'text' })[]
   backdropDismiss: boolean
+  htmlAttributes?: Record<string, string>
 }
 
 export interface PresentOptions {
@@ -93,6 +94,8 @@ export function createAlert({ show, lang, sanitize, openPage }: AlertDeps): Aler
         message: escapeHtml(lang().app_version_not_supported_msg),
         buttons: [],
         backdropDismiss: false,
+        // A dialog without buttons gets the role "alert", which may not be modal; this one is.
+        htmlAttributes: { role: 'alertdialog' },
       })
     },
     async present({ title, subtitle, html, buttons = [], inputs = [] }) {

@@ -1,0 +1,83 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+
+export const API = 'http://127.0.0.1:3102/api/'
+const CONTROL = 'http://127.0.0.1:3102/__test__/'
+
+export const STUDENT = { email: 'student@college.test', password: process.env.DEMO_PASSWORD ?? 'secret123' }
+export const SECOND_STUDENT = { email: 'second@college.test', password: STUDENT.password }
+
+/** Serious and critical accessibility violations on the page as it stands. */
+export async function accessibilityViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze()
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      id: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      targets: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
+    }))
+}
+
+type Fixtures = {
+  /** Screens checked by axe: every page a test visits is checked when the test ends. */
+  axe: void
+  /** Changes what the backend answers as its last supported version (until the next test). */
+  setLastSupportedVersion: (version: string) => Promise<void>
+}
+
+export const test = base.extend<Fixtures>({
+  page: async ({ page, request }, use) => {
+    // A fresh seed for each test, so tests never depend on each other's writes.
+    const reset = await request.post(`${CONTROL}reset`)
+    expect(reset.ok()).toBeTruthy()
+    await use(page)
+  },
+  axe: [
+    async ({ page }, use, testInfo) => {
+      await use()
+      if (testInfo.status !== testInfo.expectedStatus || page.isClosed() || page.url() === 'about:blank')
+        return
+      // Let transitions and overlays settle before judging.
+      await page.waitForTimeout(400)
+      const violations = await accessibilityViolations(page)
+      expect(violations, `accessibility violations on ${page.url()}`).toEqual([])
+    },
+    { auto: true },
+  ],
+  setLastSupportedVersion: async ({ request }, use) => {
+    await use(async (version) => {
+      const answer = await request.post(`${CONTROL}settings`, { data: { last_supported_version: version } })
+      expect(answer.ok()).toBeTruthy()
+    })
+  },
+})
+
+export { expect }
+
+/** Logs in through the login screen and waits for the home screen. */
+export async function login(page: Page, account = STUDENT, { remember = true } = {}) {
+  await page.goto('/login')
+  await page.getByLabel('Email').fill(account.email)
+  await page.getByLabel('Password').fill(account.password)
+  const checkbox = page.getByLabel('Remember Me')
+  if ((await checkbox.isChecked()) !== remember) await checkbox.setChecked(remember)
+  await page.getByRole('button', { name: 'Login' }).click()
+  await expect(page).toHaveURL(/\/home$/)
+}
+
+/** Records every request the app sends to the backend API while a test runs. */
+export function recordApiCalls(page: Page) {
+  const calls: { method: string; path: string; auth: boolean }[] = []
+  page.on('request', (request) => {
+    if (!request.url().startsWith(API)) return
+    const url = new URL(request.url())
+    calls.push({
+      method: request.method(),
+      path: url.pathname.replace(/^\/api\//, ''),
+      auth: !!request.headers()['authorization'],
+    })
+  })
+  return calls
+}

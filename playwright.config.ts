@@ -1,0 +1,57 @@
+import { defineConfig } from '@playwright/test'
+// @ts-expect-error plain ES module shared with the scripts
+import { findChromium } from './scripts/chromium.mjs'
+
+// The app is built against a demo backend of its own, started fresh for the run on other ports
+// than `npm start`, so both can run side by side.
+const API_PORT = 3102
+const APP_PORT = 4273
+export const API_URL = `http://127.0.0.1:${API_PORT}/api/`
+
+export default defineConfig({
+  testDir: 'e2e',
+  // One backend for the run, reseeded before each test: tests run one after another.
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: !!process.env.CI,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  use: {
+    baseURL: `http://127.0.0.1:${APP_PORT}`,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: findChromium() as string,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: [
+    {
+      command: 'npx tsx server/main.ts',
+      url: `http://127.0.0.1:${API_PORT}/api/version`,
+      env: { PORT: String(API_PORT), DB_FILE: ':memory:', DEMO_TEST_CONTROL: '1', NODE_ENV: 'test' },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --port ${APP_PORT}`,
+      url: `http://127.0.0.1:${APP_PORT}/login`,
+      env: { VITE_API_URL: API_URL },
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
+})
