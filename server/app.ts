@@ -28,11 +28,17 @@ export interface ServerOptions extends Partial<ServerConfig> {
 const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url))
 
 function freshData(db: DB, config: ServerConfig, now: () => Date): void {
-  db.transaction(() => {
-    dropSchema(db)
-    createSchema(db)
-    seed(db, { password: config.demoPassword, now: now() })
-  })()
+  // Foreign keys can only be switched outside a transaction; the whole rebuild is one transaction.
+  db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      dropSchema(db)
+      createSchema(db)
+      seed(db, { password: config.demoPassword, now: now() })
+    })()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
 }
 
 /** Builds the demo backend (not listening yet): the college API under /api/, its files, the test controls. */

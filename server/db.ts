@@ -306,16 +306,11 @@ export function createSchema(db: DB): void {
   db.exec(SCHEMA)
 }
 
-/** Drops every table, so that the schema can be created and seeded afresh. */
+/** Drops every table, so that the schema can be created and seeded afresh (foreign keys must be off). */
 export function dropSchema(db: DB): void {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all() as { name: string }[]
-  db.pragma('foreign_keys = OFF')
-  try {
-    // Table names come from sqlite_master itself, never from outside input.
-    for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`)
-  } finally {
-    db.pragma('foreign_keys = ON')
-  }
+  // Table names come from sqlite_master itself, never from outside input.
+  for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`)
 }

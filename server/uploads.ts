@@ -28,9 +28,9 @@ export const STORED_NAME = /^[a-f0-9]{32}\.(pdf|png|jpg|gif|webp)$/
 /** Cleans a client file name for display: no folders, no control characters, at most 120 characters. */
 export function displayName(name: string | undefined): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? ''
-  // eslint-disable-next-line no-control-regex
-  const clean = base
-    .replace(/[\u0000-\u001f\u007f]/g, '')
+  const clean = Array.from(base)
+    .filter((ch) => ch.charCodeAt(0) >= 0x20 && ch.charCodeAt(0) !== 0x7f)
+    .join('')
     .trim()
     .slice(0, 120)
   return clean === '' ? 'file' : clean

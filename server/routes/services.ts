@@ -288,7 +288,8 @@ export function servicesRoutes(app: FastifyInstance, ctx: Ctx): void {
     let values: Record<string, string | number | null> = {}
     let slots: (UploadedFile | null)[] = []
     if (type) {
-      values = checkValues(ctx, type.attributes, submitted, errors)
+      // Values that could not be read are reported once, not again as missing fields.
+      if (!errors.attributes) values = checkValues(ctx, type.attributes, submitted, errors)
       slots = matchFiles(
         type.attributes,
         files.filter((f) => f.fieldname === 'files'),

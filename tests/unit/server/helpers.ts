@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type ServerOptions } from '../../../server/app'
+
+/** One part of a multipart body: a text field or a file. */
+export type Part =
+  { name: string; value: string } | { name: string; filename: string; type: string; content: Buffer }
+
+/** Encodes parts as multipart/form-data, the way a browser's FormData does. */
+export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----demoBoundary7MA4YWxkTrZu0gW'
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    if ('value' in part) {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`,
+        ),
+      )
+    } else {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\n` +
+            `Content-Type: ${part.type}\r\n\r\n`,
+        ),
+        part.content,
+        Buffer.from('\r\n'),
+      )
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+/** A small but well-formed PDF file. */
+export const PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj\n<< /Type /Catalog >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n',
+)
+
+/** A settable clock for the server under test. */
+export function clock(start = new Date()) {
+  let t = start.getTime()
+  return {
+    now: () => new Date(t),
+    advanceMinutes: (m: number) => {
+      t += m * 60_000
+    },
+    advanceDays: (n: number) => {
+      t += n * 86_400_000
+    },
+  }
+}
+
+/** A fresh server on a fresh in-memory database, with a client that logs in and calls it. */
+export async function startServer(options: ServerOptions = {}) {
+  const app: FastifyInstance = buildServer({ dbFile: ':memory:', publicUrl: 'http://demo.test/', ...options })
+  await app.ready()
+
+  const login = async (email = 'student@college.test', password = 'secret123'): Promise<string> => {
+    const res = await app.inject({ method: 'POST', url: '/api/login', payload: { email, password } })
+    if (res.statusCode !== 200) throw new Error(`login failed: ${res.body}`)
+    return (res.json() as { data: { token: string } }).data.token
+  }
+
+  const call = async (
+    method: 'GET' | 'POST' | 'PUT',
+    path: string,
+    opts: { token?: string; payload?: unknown; headers?: Record<string, string> } = {},
+  ) => {
+    const headers: Record<string, string> = { ...opts.headers }
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`
+    const res = await app.inject({
+      method,
+      url: path.startsWith('/') ? path : `/api/${path}`,
+      headers,
+      payload: opts.payload as string | Buffer | object | undefined,
+    })
+    let body: unknown = null
+    try {
+      body = res.json()
+    } catch {
+      body = res.body
+    }
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a test reads the body freely
+    return { status: res.statusCode, body: body as any, headers: res.headers, raw: res.rawPayload }
+  }
+
+  return { app, login, call, close: () => app.close() }
+}
