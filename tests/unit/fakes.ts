@@ -21,7 +21,12 @@ export interface SentRequest {
 export type FakeAnswer =
   | { status?: number; body: unknown }
   | { network: true }
-  | ((request: SentRequest) => { status?: number; body: unknown } | { network: true })
+  | ((
+      request: SentRequest,
+    ) =>
+      | { status?: number; body: unknown }
+      | { network: true }
+      | Promise<{ status?: number; body: unknown } | { network: true }>)
 
 /**
  * A fake backend behind the app's HTTP client: answers by "METHOD path" (path relative to API_URL,
@@ -43,7 +48,7 @@ export function fakeBackend(answers: Record<string, FakeAnswer> = {}) {
     sent.push(request)
     const key = `${request.method} ${path}`
     let answer = routesTable[key] ?? { status: 404, body: { code: 404, message: `No fake for ${key}` } }
-    if (typeof answer === 'function') answer = answer(request)
+    if (typeof answer === 'function') answer = await answer(request)
     if ('network' in answer) throw new TypeError('Failed to fetch')
     return { status: answer.status ?? 200, data: answer.body }
   }
