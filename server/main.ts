@@ -20,7 +20,7 @@
  */
 import { buildServer } from './app'
 import { configFromEnv, listenFromEnv } from './config'
-import { DEMO_ACCOUNTS } from './seed'
+import { DEMO_ACCOUNTS, REGISTRABLE_STUDENTS } from './seed'
 
 const config = configFromEnv(process.env)
 const { port, host } = listenFromEnv(process.env)
@@ -42,6 +42,9 @@ console.log(
     : '  Demo accounts (password as set in DEMO_PASSWORD):',
 )
 for (const account of DEMO_ACCOUNTS) console.log(`    ${account.email}  ${account.description}`)
+console.log('  Students who can register (student number, date of birth):')
+for (const r of REGISTRABLE_STUDENTS) console.log(`    ${r.student_number}  ${r.birth_date}`)
+console.log('  Password-reset codes are printed here.')
 if (config.testControl) console.log('  Test control routes are ON (/__test__/reset, /__test__/settings)')
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -9,6 +9,12 @@ export const DEMO_ACCOUNTS = [
   { email: 'second@college.test', description: 'Tom Byrne: one programme, no phone on file' },
 ]
 
+/** College records without an account yet: registration takes these with their date of birth. */
+export const REGISTRABLE_STUDENTS = [
+  { student_number: 'D23-3003', birth_date: '2001-09-30' },
+  { student_number: 'D23-3004', birth_date: '1999-12-01' },
+]
+
 /** Ids the seed gives its records, for tests that need a particular one. */
 export const SEED_IDS = {
   maria: 1,

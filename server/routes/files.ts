@@ -34,13 +34,12 @@ async function sendFile(reply: FastifyReply, full: string, cache: string): Promi
     .header('Content-Length', stat.size)
     .header('X-Content-Type-Options', 'nosniff')
     .header('Cache-Control', cache)
-  // Pictures and documents run nothing; the map page only needs its own inline style.
-  reply.header(
-    'Content-Security-Policy',
-    ext === '.html'
-      ? "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:"
-      : "default-src 'none'; style-src 'unsafe-inline'; sandbox",
-  )
+  // The map page needs only its own inline style; an SVG picture opened on its own runs nothing. PDF
+  // files get no policy, since browsers refuse to show a PDF in a sandboxed document.
+  if (ext === '.html')
+    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+  if (ext === '.svg')
+    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
   return reply.send(fs.createReadStream(full))
 }
 
