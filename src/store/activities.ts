@@ -1,10 +1,55 @@
 import type { Module } from 'vuex'
+import { services } from '@/app/services'
+import { fetchData, UnexpectedAnswerError } from './api'
+import { fetchPage } from './notifications'
+import type { Activity, ActivityEnrolment, PagedList } from './types'
 import type { RootState } from './index'
 
-// Filled in with this area's screens.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ActivitiesState {}
+export interface ActivitiesState {
+  activities: PagedList<Activity> | null
+}
 
+/** The enrol and unenrol answers carry an object in `data`; anything else is the unexpected error. */
+async function changeEnrolment(path: string, body: Record<string, unknown> | undefined): Promise<unknown> {
+  const data = await fetchData<unknown>({ method: 'post', path, body })
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    const error = new UnexpectedAnswerError(path)
+    services.$errorHandler(error)
+    throw error
+  }
+  return (data as { data?: unknown }).data
+}
+
+/** The college's activities, page by page, and the student's enrolment in one. */
 export const activities: Module<ActivitiesState, RootState> = {
-  state: () => ({}),
+  state: () => ({ activities: null }),
+  mutations: {
+    SET_ACTIVITIES(state, page: PagedList<Activity> | null) {
+      state.activities = page
+    },
+  },
+  getters: {
+    activities: (state) => state.activities,
+  },
+  actions: {
+    /** One page of activities ("upcoming" or "finished" in `status`); resolves with its records. */
+    async getActivities(
+      { commit },
+      { params }: { params?: Record<string, unknown> } = {},
+    ): Promise<Activity[]> {
+      const page = await fetchPage<Activity>('app_activities', params)
+      commit('SET_ACTIVITIES', page)
+      return page.data
+    },
+    /** One activity, not kept in the store. */
+    getActivity(_context, id: number | string): Promise<Activity> {
+      return fetchData<Activity>({ path: `app_activities/${id}` })
+    },
+    enrollIntoActivity(_context, { activity_id, phone }: ActivityEnrolment): Promise<unknown> {
+      return changeEnrolment(`app_activities/${activity_id}/enroll`, { phone })
+    },
+    unenrollFromActivity(_context, { activity_id }: { activity_id: number | string }): Promise<unknown> {
+      return changeEnrolment(`app_activities/${activity_id}/unenroll`, undefined)
+    },
+  },
 }
