@@ -62,6 +62,11 @@ export function usePagedList<T>({ fetchPage, storedPage }: PagedListOptions<T>):
   }
 
   async function load(event?: ScrollEvent | null, page?: number): Promise<void> {
+    if (page === undefined && scrollDisabled.value) {
+      // The last page is in: a late scroll asks for nothing more.
+      complete(event)
+      return
+    }
     const wanted = page ?? choosePage()
     const isFirst = wanted === 1
     if (isFirst) {

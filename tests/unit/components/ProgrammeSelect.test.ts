@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { fakeBackend, installFakeServices } from '../fakes'
+import { createAppStore } from '@/store'
+import ProgrammeSelect from '@/components/ProgrammeSelect.vue'
+import type { Programme, ProgrammeRecord } from '@/store/types'
+
+function programme(id: number, status: string): ProgrammeRecord {
+  return {
+    programme_id: id,
+    status,
+    start_date: '2024-03-05',
+    tuition_finish_date: '2024-12-20',
+    course: { title: `Course ${id}`, course_weeks: 40, holiday_weeks: 4 },
+    agent: { name: 'Agent' },
+    visa_type: null,
+    attendance: null,
+  }
+}
+
+beforeEach(() => {
+  installFakeServices()
+})
+
+async function mountWith(list: ProgrammeRecord[] | { status: number; body: unknown }, props = {}) {
+  const answer = Array.isArray(list) ? { body: { data: list } } : list
+  fakeBackend({ 'GET programmes': answer })
+  const store = createAppStore()
+  const wrapper = mount(ProgrammeSelect, { props, global: { plugins: [store] } })
+  await flushPromises()
+  return { wrapper, store }
+}
+
+describe('ProgrammeSelect', () => {
+  it.each([
+    ['no programme', [], undefined, 'mb-4'],
+    ['one programme', [programme(4, 'Enrolled')], 4, 'mb-4'],
+    ['one programme with noProgClass', [programme(4, 'Enrolled')], 4, 'mb-0'],
+  ])('with %s shows only a spacer', async (_name, list, emittedId, spacer) => {
+    const props = spacer === 'mb-0' ? { noProgClass: 'mb-0' } : {}
+    const { wrapper } = await mountWith(list, props)
+    expect(wrapper.find('ion-select').exists()).toBe(false)
+    expect(wrapper.find('.programme-select-spacer').classes()).toContain(spacer)
+    const emitted = wrapper.emitted('change') ?? []
+    expect(emitted.map(([p]) => (p as Programme).id)).toEqual(emittedId === undefined ? [] : [emittedId])
+  })
+
+  it('with three programmes shows a select in the store order and emits nothing until one is picked', async () => {
+    const { wrapper, store } = await mountWith([
+      programme(1, 'Finished'),
+      programme(2, 'Enrolled'),
+      programme(3, 'Unpaid'),
+    ])
+    const select = wrapper.find('ion-select')
+    expect((select.element as HTMLIonSelectElement).placeholder).toBe('Programmes')
+    const options = wrapper.findAll('ion-select-option')
+    expect(options.map((o) => o.text())).toEqual([
+      '05-03-2024 | Course 2 "Enrolled"',
+      '05-03-2024 | Course 3 "Unpaid"',
+      '05-03-2024 | Course 1 "Finished"',
+    ])
+    expect(wrapper.emitted('change')).toBeUndefined()
+
+    await select.trigger('ionChange', { detail: { value: 3 } })
+    expect(wrapper.emitted('change')).toEqual([[store.getters.programmes[1]]])
+    expect((wrapper.emitted('change')?.[0][0] as Programme).programme_id).toBe(3)
+  })
+
+  it('applies customClass to the row instead of its own spacing and border', async () => {
+    const { wrapper } = await mountWith([programme(1, 'Enrolled'), programme(2, 'Unpaid')], {
+      customClass: 'white-bg',
+    })
+    const row = wrapper.find('.programme-select')
+    expect(row.classes()).toContain('white-bg')
+    expect(row.classes()).not.toContain('programme-select-default')
+  })
+
+  it('shows nothing and emits nothing when the programmes cannot be fetched', async () => {
+    const { wrapper } = await mountWith({ status: 500, body: { code: 500, message: 'Down' } })
+    expect(wrapper.html()).not.toContain('ion-select')
+    expect(wrapper.find('.programme-select-spacer').exists()).toBe(false)
+    expect(wrapper.emitted('change')).toBeUndefined()
+  })
+
+  it('a selector created anew for a single programme emits it again, without a second call', async () => {
+    const backend = fakeBackend({ 'GET programmes': { body: { data: [programme(4, 'Enrolled')] } } })
+    const store = createAppStore()
+    const first = mount(ProgrammeSelect, { global: { plugins: [store] } })
+    await flushPromises()
+    const second = mount(ProgrammeSelect, { global: { plugins: [store] } })
+    await flushPromises()
+    expect(first.emitted('change')).toHaveLength(1)
+    expect(second.emitted('change')).toHaveLength(1)
+    expect(backend.calls('GET programmes')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,201 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { shallowRef } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { installFakeServices, type FakeServices } from '../fakes'
+import { usePagedList } from '@/components/usePagedList'
+import type { PagedList } from '@/store/types'
+
+interface Row {
+  id: string
+}
+
+interface Pending {
+  page: number
+  resolve: (answer: { rows: Row[]; last_page: number }) => void
+  reject: () => void
+}
+
+/**
+ * A list action as the store has it: it commits the page it receives to the store before resolving
+ * with its rows, and fails after reporting. Each call waits until the test answers it.
+ */
+function fakeList() {
+  const stored = shallowRef<PagedList<Row> | null>(null)
+  const pending: Pending[] = []
+  const asked: number[] = []
+  const fetchPage = (page: number) => {
+    asked.push(page)
+    return new Promise<Row[]>((resolve, reject) => {
+      pending.push({
+        page,
+        resolve: ({ rows, last_page }) => {
+          stored.value = { data: rows, current_page: page, last_page }
+          resolve(rows)
+        },
+        reject: () => reject(new Error('reported')),
+      })
+    })
+  }
+  /** Answers the oldest call still waiting for the given page. */
+  async function answer(page: number, rows: Row[] | 'fail', last_page = 3) {
+    const index = pending.findIndex((p) => p.page === page)
+    const [call] = pending.splice(index, 1)
+    if (rows === 'fail') call.reject()
+    else call.resolve({ rows, last_page })
+    await flushPromises()
+  }
+  return { stored, asked, fetchPage, answer }
+}
+
+const rows = (page: number, count = 2) =>
+  Array.from({ length: count }, (_, i) => ({ id: `${page}.${i + 1}` }))
+const ids = (list: Row[]) => list.map((row) => row.id)
+const scrollEvent = () => ({ target: { complete: vi.fn() } })
+
+let fakes: FakeServices
+beforeEach(() => {
+  fakes = installFakeServices()
+})
+
+function setup() {
+  const list = fakeList()
+  const paged = usePagedList<Row>({ fetchPage: list.fetchPage, storedPage: () => list.stored.value })
+  return { list, ...paged }
+}
+
+describe('usePagedList', () => {
+  it('a first page that is also the last disables the scroll and asks for nothing more', async () => {
+    const { list, load, dataList, scrollDisabled } = setup()
+    const loading = load(null, 1)
+    expect(fakes.loader.present).toHaveBeenCalledTimes(1)
+    await list.answer(1, rows(1), 1)
+    await loading
+    expect(ids(dataList.value)).toEqual(['1.1', '1.2'])
+    expect(scrollDisabled.value).toBe(true)
+    expect(fakes.loader.dismiss).toHaveBeenCalledTimes(1)
+    const event = scrollEvent()
+    await load(event)
+    expect(list.asked).toEqual([1])
+    expect(event.target.complete).toHaveBeenCalledTimes(1)
+  })
+
+  it("asks for the page after the store's current page and appends it in the backend's order", async () => {
+    const { list, load, dataList, scrollDisabled } = setup()
+    void load(null, 1)
+    await list.answer(1, rows(1), 5)
+    // Another caller (the shell's inbox refresh) replaced the store's page meanwhile.
+    list.stored.value = { data: rows(3), current_page: 3, last_page: 5 }
+    const event = scrollEvent()
+    void load(event)
+    await list.answer(4, rows(4, 3), 5)
+    expect(list.asked).toEqual([1, 4])
+    expect(ids(dataList.value)).toEqual(['1.1', '1.2', '4.1', '4.2', '4.3'])
+    expect(event.target.complete).toHaveBeenCalledTimes(1)
+    expect(scrollDisabled.value).toBe(false)
+    expect(fakes.loader.present).toHaveBeenCalledTimes(1)
+  })
+
+  it('starts from page 1 when the store holds no page yet', async () => {
+    const { list, load } = setup()
+    void load(scrollEvent())
+    expect(list.asked).toEqual([1])
+    expect(fakes.loader.present).toHaveBeenCalledTimes(1)
+  })
+
+  it('an empty page below the last appends nothing and keeps the scroll enabled', async () => {
+    const { list, load, dataList, scrollDisabled } = setup()
+    void load(null, 1)
+    await list.answer(1, rows(1), 3)
+    const event = scrollEvent()
+    void load(event)
+    await list.answer(2, [], 3)
+    expect(ids(dataList.value)).toEqual(['1.1', '1.2'])
+    expect(scrollDisabled.value).toBe(false)
+    expect(event.target.complete).toHaveBeenCalledTimes(1)
+  })
+
+  it('reloading page 1 empties the list at once, enables the scroll and shows the busy indicator', async () => {
+    const { list, load, dataList, scrollDisabled } = setup()
+    void load(null, 1)
+    await list.answer(1, rows(1), 1)
+    expect(scrollDisabled.value).toBe(true)
+    void load(null, 1)
+    expect(dataList.value).toEqual([])
+    expect(scrollDisabled.value).toBe(false)
+    expect(fakes.loader.present).toHaveBeenCalledTimes(2)
+  })
+
+  it('a failed page 1 leaves an empty list and no busy indicator', async () => {
+    const { list, load, dataList } = setup()
+    const loading = load(null, 1)
+    await list.answer(1, 'fail')
+    await expect(loading).resolves.toBeUndefined()
+    expect(dataList.value).toEqual([])
+    expect(fakes.loader.present).toHaveBeenCalledTimes(1)
+    expect(fakes.loader.dismiss).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failed page completes its scroll event, so that the next scroll retries that page', async () => {
+    const { list, load, dataList, scrollDisabled } = setup()
+    void load(null, 1)
+    await list.answer(1, rows(1), 3)
+    const failed = scrollEvent()
+    void load(failed)
+    await list.answer(2, 'fail')
+    expect(failed.target.complete).toHaveBeenCalledTimes(1)
+    expect(ids(dataList.value)).toEqual(['1.1', '1.2'])
+    expect(scrollDisabled.value).toBe(false)
+    const retry = scrollEvent()
+    void load(retry)
+    await list.answer(2, rows(2), 3)
+    expect(list.asked).toEqual([1, 2, 2])
+    expect(ids(dataList.value)).toEqual(['1.1', '1.2', '2.1', '2.2'])
+    expect(retry.target.complete).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['after the new page 1', [1, 2] as const],
+    ['before the new page 1', [2, 1] as const],
+  ])(
+    'drops a page of the old list that arrives %s, and then continues the new list',
+    async (_name, order) => {
+      const { list, load, dataList } = setup()
+      void load(null, 1)
+      await list.answer(1, [{ id: 'old.1' }], 3)
+      const late = scrollEvent()
+      void load(late)
+      void load(null, 1) // a new filter: the list starts again
+      for (const page of order) {
+        if (page === 2) await list.answer(2, [{ id: 'old.2' }], 3)
+        else await list.answer(1, [{ id: 'new.1' }], 3)
+      }
+      expect(ids(dataList.value)).toEqual(['new.1'])
+      expect(late.target.complete).toHaveBeenCalledTimes(1)
+      void load(scrollEvent())
+      expect(list.asked.at(-1)).toBe(2)
+      await list.answer(2, [{ id: 'new.2' }], 3)
+      expect(ids(dataList.value)).toEqual(['new.1', 'new.2'])
+    },
+  )
+
+  it('keeps the busy indicator until the last of two overlapping page 1 loads has settled', async () => {
+    const { list, load, dataList } = setup()
+    void load(null, 1)
+    void load(null, 1)
+    await list.answer(1, [{ id: 'first' }], 1)
+    expect(fakes.loader.dismiss).not.toHaveBeenCalled()
+    expect(dataList.value).toEqual([])
+    await list.answer(1, [{ id: 'second' }], 1)
+    expect(fakes.loader.dismiss).toHaveBeenCalledTimes(1)
+    expect(ids(dataList.value)).toEqual(['second'])
+  })
+
+  it('reset empties the list and enables the scroll again', async () => {
+    const { list, load, reset, dataList, scrollDisabled } = setup()
+    void load(null, 1)
+    await list.answer(1, rows(1), 1)
+    reset()
+    expect(dataList.value).toEqual([])
+    expect(scrollDisabled.value).toBe(false)
+  })
+})
