@@ -44,7 +44,8 @@ function freshData(db: DB, config: ServerConfig, now: () => Date): void {
 /** Builds the demo backend (not listening yet): the college API under /api/, its files, the test controls. */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const { now = () => new Date(), onResetCode, logger = false, ...settings } = options
-  const config: ServerConfig = { ...configFromEnv({ DB_FILE: ':memory:' }), ...settings }
+  const dbFile = settings.dbFile ?? ':memory:'
+  const config: ServerConfig = { ...configFromEnv({ DB_FILE: dbFile }), ...settings }
   const tempUploads = config.uploadsDir === ''
   if (tempUploads) config.uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'student-demo-uploads-'))
   fs.mkdirSync(config.uploadsDir, { recursive: true })

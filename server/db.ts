@@ -42,6 +42,9 @@ CREATE TABLE tokens (
   expires_at INTEGER NOT NULL
 );
 
+CREATE TABLE login_failures (email TEXT NOT NULL COLLATE NOCASE, at INTEGER NOT NULL);
+CREATE INDEX login_failures_email ON login_failures (email, at);
+
 CREATE TABLE reset_codes (
   reset_code_id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
@@ -286,6 +289,9 @@ CREATE TABLE setting_users (
 );
 `
 
+/** Version of the schema below; a database file of another version is rebuilt and seeded afresh. */
+export const SCHEMA_VERSION = 2
+
 /** Opens (and creates the folder of) the database file; ":memory:" gives a fresh in-memory database. */
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
@@ -295,15 +301,16 @@ export function openDatabase(file: string): DB {
   return db
 }
 
-/** True when the database already holds the demo schema. */
+/** True when the database already holds the demo schema, in its current version. */
 export function hasSchema(db: DB): boolean {
   const row = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'users'").get()
-  return row !== undefined
+  return row !== undefined && db.pragma('user_version', { simple: true }) === SCHEMA_VERSION
 }
 
 /** Creates every table of the demo college. */
 export function createSchema(db: DB): void {
   db.exec(SCHEMA)
+  db.pragma(`user_version = ${SCHEMA_VERSION}`)
 }
 
 /** Drops every table, so that the schema can be created and seeded afresh (foreign keys must be off). */

@@ -4,6 +4,8 @@ import { ApiError, bodyObject, Fields, invalid, notFound, type Ctx } from '../ht
 import { hashPassword, newResetCode, newToken, safeEqual, sha256, verifyPassword } from '../security'
 import { readMultipart, saveUpload, UPLOAD_TYPES, type UploadedFile } from '../uploads'
 
+const LOGIN_WINDOW_MINUTES = 15
+const LOGIN_MAX_FAILURES = 10
 const RESET_CODE_MINUTES = 15
 const RESET_CODE_ATTEMPTS = 5
 const STUDENT_NUMBER = /^[A-Z]\d{2}-\d{4}$/
@@ -86,10 +88,25 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
     const email = f.email('email', 'email')
     const password = f.password('password', 'password', { required: true })
     f.done()
+    const now = ctx.now().getTime()
+    // Password guessing is slowed down per address: a few failures in a short time lock it for a while.
+    const since = now - LOGIN_WINDOW_MINUTES * 60_000
+    const failures = (
+      db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?').get(email, since) as {
+        n: number
+      }
+    ).n
+    if (failures >= LOGIN_MAX_FAILURES) {
+      throw new ApiError(429, 'Too many failed logins. Please try again in a few minutes.')
+    }
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
     const ok = await verifyPassword(password ?? '', user?.password_hash)
-    if (!user || !ok) throw new ApiError(422, 'These credentials do not match our records.')
-    const now = ctx.now().getTime()
+    if (!user || !ok) {
+      db.prepare('DELETE FROM login_failures WHERE at <= ?').run(since)
+      db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, now)
+      throw new ApiError(422, 'These credentials do not match our records.')
+    }
+    db.prepare('DELETE FROM login_failures WHERE email = ?').run(email)
     const token = newToken()
     db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
     db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(

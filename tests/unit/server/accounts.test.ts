@@ -1,4 +1,8 @@
 // @vitest-environment node
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { clock, multipart, startServer } from './helpers'
 
@@ -56,6 +60,26 @@ describe('login and tokens', () => {
     const expired = await server.call('GET', 'profile', { token })
     expect(expired.status).toBe(401)
     expect(expired.body).toMatchObject({ code: 401, message: 'Token has expired' })
+  })
+
+  it('locks an address for a while after ten failed logins in a row', async () => {
+    const time = clock()
+    server = await startServer({ now: time.now })
+    const attempt = (password: string) =>
+      server.call('POST', 'login', { payload: { email: 'student@college.test', password } })
+    for (let i = 0; i < 10; i++) expect((await attempt('wrong-password')).status).toBe(422)
+    const locked = await attempt('secret123')
+    expect(locked.status).toBe(429)
+    expect(locked.body.code).toBe(429)
+    expect(
+      (
+        await server.call('POST', 'login', {
+          payload: { email: 'second@college.test', password: 'secret123' },
+        })
+      ).status,
+    ).toBe(200)
+    time.advanceMinutes(16)
+    expect((await attempt('secret123')).status).toBe(200)
   })
 
   it('uses the demo password setting for the seeded accounts', async () => {
@@ -344,6 +368,34 @@ describe('CORS', () => {
     if (allowed) {
       expect(String(res.headers['access-control-allow-headers'])).toMatch(/Authorization/)
       expect(String(res.headers['access-control-allow-methods'])).toMatch(/PUT/)
+    }
+  })
+})
+
+describe('database file', () => {
+  it('keeps what students do across restarts, and rebuilds a file of an older schema', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-db-test-'))
+    const dbFile = path.join(dir, 'nested', 'demo.sqlite')
+    try {
+      server = await startServer({ dbFile })
+      const token = await server.login()
+      await server.call('PUT', 'requests/2/cancel', { token, payload: {} })
+      await server.close()
+
+      server = await startServer({ dbFile })
+      expect((await server.call('GET', 'requests/2', { token })).body.data.status).toBe('Cancelled')
+      await server.close()
+
+      const old = new Database(dbFile)
+      old.pragma('user_version = 1')
+      old.close()
+      server = await startServer({ dbFile })
+      const fresh = await server.login()
+      expect((await server.call('GET', 'requests/2', { token: fresh })).body.data.status).toBe('Pending')
+      expect(fs.existsSync(path.join(dir, 'nested', 'uploads'))).toBe(true)
+    } finally {
+      await server.close()
+      fs.rmSync(dir, { recursive: true, force: true })
     }
   })
 })
