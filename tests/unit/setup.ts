@@ -1,5 +1,5 @@
 // Ionic's components look for these browser facilities that the test DOM lacks.
-if (!('matchMedia' in window)) {
+if (typeof window !== 'undefined' && !('matchMedia' in window)) {
   Object.defineProperty(window, 'matchMedia', {
     value: (query: string) => ({
       matches: false,
