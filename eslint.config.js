@@ -57,7 +57,8 @@ export default tseslint.config(
                 'isPlatform',
                 'getPlatforms',
               ],
-              message: "Import screen elements from '@/ionic' and overlay controllers from '@/ionic/overlays'.",
+              message:
+                "Import screen elements from '@/ionic' and overlay controllers from '@/ionic/overlays'.",
             },
           ],
         },
