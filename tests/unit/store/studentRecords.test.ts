@@ -1,12 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import { fakeBackend, installFakeServices } from '../fakes'
 import { createAppStore } from '@/store'
 
 const paged = (data: unknown[]) => ({ body: { data: { data, current_page: 1, last_page: 1 } } })
 const plain = (data: unknown) => ({ body: { data } })
 
+// Logout ends on the login path; a bare route stands in for the real screen, whose code is not needed here.
+const blank = { render: () => null }
+const router = () =>
+  createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: blank }] })
+
 beforeEach(() => {
-  installFakeServices()
+  installFakeServices({ router: router() })
   // Modules of other areas may not know every mutation yet; their warnings are not this test's concern.
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
