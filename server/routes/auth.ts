@@ -136,44 +136,52 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (email !== null && !f.has('email') && db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
       f.add('email', 'The email has already been taken.')
     }
+    type CollegeRecord = { first_name: string; last_name: string; nationality: string; gender: string }
+    let record: CollegeRecord | undefined
     if (studentNumber !== null && dob !== null && !f.has('student_number')) {
-      const record = db
+      record = db
         .prepare('SELECT * FROM college_records WHERE student_number = ? AND birth_date = ?')
-        .get(studentNumber, dob) as
-        { first_name: string; last_name: string; nationality: string; gender: string } | undefined
+        .get(studentNumber, dob) as CollegeRecord | undefined
       if (!record) {
         f.add('student_number', 'We could not find a student with this student number and date of birth.')
       } else if (db.prepare('SELECT 1 FROM users WHERE student_number = ?').get(studentNumber)) {
         f.add('student_number', 'An account already exists for this student number.')
-      } else {
-        f.done()
-        const hash = await hashPassword(password ?? '')
-        db.transaction(() => {
-          const info = db
-            .prepare(
-              `INSERT INTO users (email, password_hash, first_name, last_name, student_number, nationality,
-                birth_date, gender, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              email,
-              hash,
-              record.first_name,
-              record.last_name,
-              studentNumber,
-              record.nationality,
-              dob,
-              record.gender,
-              localDateTime(ctx.now()),
-            )
-          db.prepare(
-            'INSERT INTO setting_users (setting_id, user_id, value) SELECT setting_id, ?, 1 FROM settings',
-          ).run(info.lastInsertRowid)
-        })()
-        return { data: 'Your account has been created. You can now log in.' }
       }
     }
     f.done()
-    throw new ApiError(422, 'The given data was invalid.')
+    if (!record || studentNumber === null || email === null || password === null) throw invalid({})
+    const hash = await hashPassword(password)
+    const student = record
+    try {
+      db.transaction(() => {
+        const info = db
+          .prepare(
+            `INSERT INTO users (email, password_hash, first_name, last_name, student_number, nationality,
+              birth_date, gender, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            email,
+            hash,
+            student.first_name,
+            student.last_name,
+            studentNumber,
+            student.nationality,
+            dob,
+            student.gender,
+            localDateTime(ctx.now()),
+          )
+        db.prepare(
+          'INSERT INTO setting_users (setting_id, user_id, value) SELECT setting_id, ?, 1 FROM settings',
+        ).run(info.lastInsertRowid)
+      })()
+    } catch (err) {
+      // Two registrations racing for the same address or number: the later one is told so.
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw invalid({ email: ['The email or student number has just been registered.'] })
+      }
+      throw err
+    }
+    return { data: 'Your account has been created. You can now log in.' }
   })
 
   app.post('/forget_password', async (request) => {
@@ -300,19 +308,30 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     f.done()
     const hash = newPassword !== null ? await hashPassword(newPassword) : null
     const imagePath = image ? saveUpload(ctx.config, image) : null
-    db.transaction(() => {
-      db.prepare('UPDATE users SET email = ?, phone = ? WHERE user_id = ?').run(email, phone, request.userId)
-      if (imagePath)
-        db.prepare('UPDATE users SET image_path = ? WHERE user_id = ?').run(imagePath, request.userId)
-      if (hash) {
-        db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, request.userId)
-        // A new password ends every other session of the student.
-        db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(
+    try {
+      db.transaction(() => {
+        db.prepare('UPDATE users SET email = ?, phone = ? WHERE user_id = ?').run(
+          email,
+          phone,
           request.userId,
-          currentTokenHash(request),
         )
+        if (imagePath)
+          db.prepare('UPDATE users SET image_path = ? WHERE user_id = ?').run(imagePath, request.userId)
+        if (hash) {
+          db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, request.userId)
+          // A new password ends every other session of the student.
+          db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(
+            request.userId,
+            currentTokenHash(request),
+          )
+        }
+      })()
+    } catch (err) {
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw invalid({ email: ['The email has already been taken.'] })
       }
-    })()
+      throw err
+    }
     return { data: profileOf(ctx, request.userId), message: 'Profile updated.' }
   })
 }
