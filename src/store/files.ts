@@ -1,5 +1,4 @@
 import type { Module } from 'vuex'
-import { compactQuery } from '@/helpers/query'
 import { fetchData } from './api'
 import type { StudentFile } from './types'
 import type { RootState } from './index'
@@ -24,10 +23,7 @@ export const files: Module<FilesState, RootState> = {
   },
   actions: {
     async getFiles({ commit }, params?: Record<string, unknown>): Promise<void> {
-      commit(
-        'SET_FILES',
-        await fetchData<StudentFile[]>({ path: 'files', params: compactQuery(params), busy: true }),
-      )
+      commit('SET_FILES', await fetchData<StudentFile[]>({ path: 'files', params, busy: true }))
     },
   },
 }

@@ -150,9 +150,13 @@ export const programmes: Module<ProgrammesState, RootState> = {
   },
   actions: {
     /** Fetches the programmes unless they were fetched less than a day ago. */
-    async getProgrammes({ commit, state }): Promise<void> {
+    async getProgrammes({ commit, state, rootGetters }): Promise<void> {
       if (isFresh(state.programmes_updated_at)) return
-      commit('SET_PROGRAMMES', await fetchData<ProgrammeRecord[]>({ path: 'programmes', busy: true }))
+      const askedWith = rootGetters.token as string | null
+      const list = await fetchData<ProgrammeRecord[]>({ path: 'programmes', busy: true })
+      // An answer for a student who has logged out meanwhile would be cached for the next one for a day.
+      if (rootGetters.token !== askedWith) return
+      commit('SET_PROGRAMMES', list)
     },
     async getEnrolments({ commit }, { progId, params }: ProgrammeQuery): Promise<Enrolment[]> {
       const page = await fetchData<PagedList<Enrolment>>({

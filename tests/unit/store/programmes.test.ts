@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeBackend, installFakeServices, type FakeServices } from '../fakes'
 import { createAppStore } from '@/store'
+import { http } from '@/store/http'
 import { DAY_MS } from '@/store/freshness'
 import { LogsUnavailableError, programmeLabel, statusPosition, STATUS_ORDER } from '@/store/programmes'
 import type { ProgrammeRecord } from '@/store/types'
@@ -125,6 +126,26 @@ describe('freshness of the programmes', () => {
     expect(fakes.loader.dismiss).toHaveBeenCalledTimes(2)
     await expect(store.dispatch('getProgrammes')).rejects.toBeDefined()
     expect(backend.calls('GET programmes')).toHaveLength(3)
+  })
+
+  it('does not keep an answer that arrives after the student logged out', async () => {
+    let answerNow: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (answerNow = resolve))
+    fakeBackend({ 'GET programmes': { body: { data: [programme(1, 'Enrolled')] } } })
+    const store = createAppStore()
+    store.commit('SET_TOKEN', 'first-student')
+    const answer = http.transport
+    http.transport = async (request) => {
+      await held
+      return answer(request)
+    }
+    const fetching = store.dispatch('getProgrammes')
+    store.commit('SET_TOKEN', null)
+    store.commit('SET_PROGRAMMES', null)
+    answerNow()
+    await fetching
+    expect(store.getters.programmes).toBeNull()
+    expect(store.state.programmes.programmes_updated_at).toBeNull()
   })
 
   it('fetches at once after SET_PROGRAMMES with null (logout)', async () => {
