@@ -84,6 +84,24 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
   })
 
+  // JSON bodies: an empty body counts as none (some clients send the JSON type with calls that have no
+  // body), and keys that could reach an object's prototype are dropped.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, undefined)
+    try {
+      done(
+        null,
+        JSON.parse(text, (key, value: unknown) =>
+          key === '__proto__' || key === 'constructor' ? undefined : value,
+        ),
+      )
+    } catch {
+      done(new ApiError(400, 'The request body is not valid JSON.'), undefined)
+    }
+  })
+
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof ApiError) return sendError(reply, err)
     if (err.code === 'FST_REQ_FILE_TOO_LARGE') {

@@ -212,9 +212,10 @@ export class Fields {
   }
 
   /** Fails the field when its value differs from the confirmation field's. */
-  confirmed(field: string, label: string, value: string | null): void {
-    const other = this.body[`${field}_confirmation`]
-    if (value !== null && (typeof other !== 'string' || other !== value)) {
+  confirmed(field: string, label: string, value: string | null, trim = false): void {
+    const raw = this.body[`${field}_confirmation`]
+    const other = typeof raw === 'string' && trim ? raw.trim() : raw
+    if (value !== null && other !== value) {
       this.add(`${field}_confirmation`, `The ${label} confirmation does not match.`)
     }
   }

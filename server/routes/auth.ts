@@ -130,7 +130,7 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
     const dob = isoDatePart(dobText)
     if (dobText !== null && dob === null) f.add('date_of_birth', 'The date of birth is not a valid date.')
     const email = f.email('email', 'email')
-    f.confirmed('email', 'email', email)
+    f.confirmed('email', 'email', email, true)
     const password = f.password('password', 'password', { required: true, min: 8 })
     f.confirmed('password', 'password', password)
     if (email !== null && !f.has('email') && db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {

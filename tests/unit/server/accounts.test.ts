@@ -348,6 +348,33 @@ describe('version and test controls', () => {
   })
 })
 
+describe('request bodies', () => {
+  it.each([
+    ['PUT', 'user_notifications_read', ''],
+    ['POST', 'app_activities/2/unenroll', ''],
+    ['PUT', 'requests/2/cancel', '{}'],
+  ] as const)('takes %s %s with a JSON type and the body %j', async (method, path, payload) => {
+    server = await startServer()
+    const token = await server.login()
+    const res = await server.call(method, path, {
+      token,
+      payload,
+      headers: { 'content-type': 'application/json' },
+    })
+    expect(res.status).toBe(200)
+  })
+
+  it('answers malformed JSON with 400 in the error shape', async () => {
+    server = await startServer()
+    const res = await server.call('POST', 'login', {
+      payload: '{"email":',
+      headers: { 'content-type': 'application/json' },
+    })
+    expect(res.status).toBe(400)
+    expect(res.body).toEqual({ code: 400, message: 'The request body is not valid JSON.', errors: {} })
+  })
+})
+
 describe('CORS', () => {
   it.each([
     ['http://127.0.0.1:8100', true],
