@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { defineComponent } from 'vue'
+import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router'
 import { en } from '@/lang/en'
 import { installService } from '@/app/services'
 import { createStorage } from '@/app/storage'
@@ -78,9 +79,21 @@ export function fakeCredentials(): CredentialStore & { data: Map<string, string>
   }
 }
 
-/** A router over the real route table, in memory. */
+const Blank = defineComponent({ render: () => null })
+
+/** The route table with every screen replaced by a blank one, so navigating loads no screen code. */
+function blankRoutes(table: RouteRecordRaw[]): RouteRecordRaw[] {
+  return table.map((route) => {
+    const copy = { ...route } as RouteRecordRaw & { component?: unknown; children?: RouteRecordRaw[] }
+    if (copy.component) copy.component = Blank
+    if (copy.children) copy.children = blankRoutes(copy.children)
+    return copy as RouteRecordRaw
+  })
+}
+
+/** A router over the real route table (blank screens), in memory. */
 export function testRouter(): Router {
-  return createRouter({ history: createMemoryHistory(), routes })
+  return createRouter({ history: createMemoryHistory(), routes: blankRoutes(routes) })
 }
 
 /**

@@ -1,3 +1,8 @@
+import { installExtensions } from '@/helpers/extensions'
+
+// Start-up installs the list and text extensions before anything else; so do the tests.
+installExtensions()
+
 // Ionic's components look for these browser facilities that the test DOM lacks.
 if (typeof window !== 'undefined' && !('matchMedia' in window)) {
   Object.defineProperty(window, 'matchMedia', {
