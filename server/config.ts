@@ -34,7 +34,10 @@ export function listenFromEnv(env: NodeJS.ProcessEnv): ListenConfig {
 export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   const { port, host } = listenFromEnv(env)
   const dbFile = env.DB_FILE?.trim() || 'server/data/demo.sqlite'
-  let publicUrl = env.PUBLIC_URL?.trim() || `http://${host.includes(':') ? `[${host}]` : host}:${port}/`
+  // A wildcard listening address is no address for a client: pictures then point at the loopback.
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  let publicUrl =
+    env.PUBLIC_URL?.trim() || `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}/`
   if (!publicUrl.endsWith('/')) publicUrl += '/'
   const origins = env.CORS_ORIGINS?.trim()
   return {

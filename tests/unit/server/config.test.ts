@@ -1,0 +1,37 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { configFromEnv, DEFAULT_CORS_ORIGINS, listenFromEnv } from '../../../server/config'
+
+describe('settings from the environment', () => {
+  it('falls back to the demo defaults', () => {
+    const config = configFromEnv({})
+    expect(listenFromEnv({})).toEqual({ port: 3002, host: '127.0.0.1' })
+    expect(config).toMatchObject({
+      dbFile: 'server/data/demo.sqlite',
+      publicUrl: 'http://127.0.0.1:3002/',
+      lastSupportedVersion: '1.0.0',
+      tokenTtlMinutes: 720,
+      corsOrigins: DEFAULT_CORS_ORIGINS,
+      demoPassword: 'secret123',
+      testControl: false,
+    })
+    expect(config.uploadsDir).toMatch(/server[\\/]data[\\/]uploads$/)
+  })
+
+  it.each([
+    [{ PORT: '3102', HOST: '0.0.0.0' }, 'publicUrl', 'http://127.0.0.1:3102/'],
+    [{ PUBLIC_URL: 'https://demo.example/backend' }, 'publicUrl', 'https://demo.example/backend/'],
+    [{ CORS_ORIGINS: ' http://a.test , ,http://b.test' }, 'corsOrigins', ['http://a.test', 'http://b.test']],
+    [{ DB_FILE: ':memory:' }, 'uploadsDir', ''],
+    [{ DEMO_TEST_CONTROL: '1' }, 'testControl', true],
+    [{ DEMO_TEST_CONTROL: 'yes' }, 'testControl', false],
+    [{ TOKEN_TTL_MINUTES: '5' }, 'tokenTtlMinutes', 5],
+    [{ LAST_SUPPORTED_VERSION: '1.0.1' }, 'lastSupportedVersion', '1.0.1'],
+  ])('reads %j into %s', (env, key, value) => {
+    expect(configFromEnv(env)[key as keyof ReturnType<typeof configFromEnv>]).toEqual(value)
+  })
+
+  it.each([{ PORT: 'abc' }, { TOKEN_TTL_MINUTES: '-5' }])('refuses %j', (env) => {
+    expect(() => configFromEnv(env)).toThrow()
+  })
+})
