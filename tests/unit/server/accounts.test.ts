@@ -408,6 +408,16 @@ describe('database file', () => {
       const token = await server.login()
       await server.call('PUT', 'requests/2/cancel', { token, payload: {} })
       await server.close()
+      // Neither the token nor the password is kept in clear.
+      const stored = fs
+        .readdirSync(path.dirname(dbFile))
+        .filter((name) => name.startsWith('demo.sqlite'))
+        .map((name) => fs.readFileSync(path.join(path.dirname(dbFile), name)).toString('latin1'))
+        .join('')
+      expect(stored.length).toBeGreaterThan(0)
+      expect(stored).toContain('student@college.test')
+      expect(stored).not.toContain(token)
+      expect(stored).not.toContain('secret123')
 
       server = await startServer({ dbFile })
       expect((await server.call('GET', 'requests/2', { token })).body.data.status).toBe('Cancelled')

@@ -235,6 +235,18 @@ const ENDPOINTS: Endpoint[] = [
   },
 ]
 
+// Every write the app makes; all of them need a live token.
+const WRITES: Pick<Endpoint, 'method' | 'path'>[] = [
+  { method: 'POST', path: 'device' },
+  { method: 'PUT', path: 'profile' },
+  { method: 'PUT', path: 'user_notifications_read' },
+  { method: 'POST', path: 'app_activities/1/enroll' },
+  { method: 'POST', path: 'app_activities/2/unenroll' },
+  { method: 'POST', path: 'requests' },
+  { method: 'PUT', path: 'requests/1/cancel' },
+  { method: 'PUT', path: 'settings/1' },
+]
+
 /** Reads a dotted path ("a.0.b"); undefined when any step is missing. */
 function at(value: unknown, path: string): unknown {
   return path
@@ -291,23 +303,23 @@ describe('demo backend contract', () => {
       expect(first).toBeDefined()
       for (const field of endpoint.fields ?? []) expect(at(first, field), field).not.toBeUndefined()
     })
-
-    it.runIf(!endpoint.public)(
-      'answers 401 "Token has expired" without a token or with a bad one',
-      async () => {
-        const variants: Record<string, string>[] = [
-          {},
-          { authorization: 'Bearer not-a-token' },
-          { authorization: token },
-        ]
-        for (const headers of variants) {
-          const res = await server.call(endpoint.method, endpoint.path, { headers })
-          expect(res.status).toBe(401)
-          expect(res.body).toMatchObject({ code: 401, message: 'Token has expired' })
-        }
-      },
-    )
   })
+
+  it.each([...ENDPOINTS.filter((e) => !e.public), ...WRITES])(
+    '$method $path answers 401 "Token has expired" without a live token',
+    async (endpoint) => {
+      const variants: Record<string, string>[] = [
+        {},
+        { authorization: 'Bearer not-a-token' },
+        { authorization: token },
+      ]
+      for (const headers of variants) {
+        const res = await server.call(endpoint.method, endpoint.path, { headers })
+        expect(res.status).toBe(401)
+        expect(res.body).toMatchObject({ code: 401, message: 'Token has expired' })
+      }
+    },
+  )
 
   it('serves the seed pictures, documents and map page at the addresses it hands out', async () => {
     const banners = (await server.call('GET', 'app_banners', { token })).body.data.data
