@@ -21,8 +21,8 @@ export interface ServerOptions extends Partial<ServerConfig> {
   now?: () => Date
   /** Receives each password-reset code; defaults to printing it on the console. */
   onResetCode?: (email: string, code: string) => void
-  /** Fastify's request logging. */
-  logger?: boolean
+  /** Fastify's logging: off, on, or from a level on ("warn" shows failures only). */
+  logger?: boolean | { level: 'fatal' | 'error' | 'warn' | 'info' | 'debug' }
 }
 
 const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url))

@@ -17,6 +17,10 @@
  *   DEMO_PASSWORD           password of the seeded demo accounts (default secret123)
  *   DEMO_TEST_CONTROL       "1" adds POST /__test__/reset and POST /__test__/settings for the
  *                           end-to-end tests; never set it on a shared machine.
+ *
+ * Registration creates no students: it takes a student number that the college's records hold, with
+ * the same date of birth, and not registered yet (the start-up lines list the ones the seed leaves).
+ * Password-reset codes are printed on this console and expire after 15 minutes.
  */
 import { buildServer } from './app'
 import { configFromEnv, listenFromEnv } from './config'
@@ -24,7 +28,8 @@ import { DEMO_ACCOUNTS, REGISTRABLE_STUDENTS } from './seed'
 
 const config = configFromEnv(process.env)
 const { port, host } = listenFromEnv(process.env)
-const app = buildServer({ ...config, logger: process.env.NODE_ENV !== 'test' })
+// Only failures are logged, never request bodies or headers (tokens and passwords stay out of the log).
+const app = buildServer({ ...config, logger: process.env.NODE_ENV === 'test' ? false : { level: 'warn' } })
 
 try {
   await app.listen({ port, host })
