@@ -1,0 +1,52 @@
+import { test, expect, login, recordApiCalls } from './fixtures'
+
+test.describe('The gate of the inner screens', () => {
+  for (const path of ['/', '/home', '/inbox/5']) {
+    test(`opening ${path} without a token leads to the login screen with no authenticated call`, async ({
+      page,
+    }) => {
+      const calls = recordApiCalls(page)
+      await page.goto(path)
+      await expect(page).toHaveURL(/\/login$/)
+      await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
+      await page.waitForTimeout(500)
+      expect(calls.filter((call) => call.auth)).toEqual([])
+      // Only the public version check and the visa types may be asked for.
+      for (const call of calls) expect(['version', 'visa_names']).toContain(call.path)
+      await expect(page.locator('.tiles')).toHaveCount(0)
+    })
+  }
+
+  test('after login the shell loads the unread count and the profile, and registers no phone in the browser', async ({
+    page,
+  }) => {
+    const calls = recordApiCalls(page)
+    await login(page)
+    await expect(page.locator('.first-name')).toHaveText('Maria')
+    const paths = calls.map((call) => call.path)
+    expect(paths).toContain('user_unread_notifications')
+    expect(paths.filter((path) => path === 'profile')).toHaveLength(1)
+    expect(paths).not.toContain('device')
+  })
+
+  test('a stored token opens an inner path directly, inside the shell', async ({ page }) => {
+    await login(page)
+    await page.goto('/news')
+    await expect(page).toHaveURL(/\/news$/)
+    await expect(page.locator('.topbar').filter({ visible: true })).toHaveCount(1)
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/home$/)
+    await expect(page.getByRole('button', { name: 'NEWS', exact: true })).toBeVisible()
+  })
+
+  test('after logout the inner screens cannot be reached again with the browser', async ({ page }) => {
+    await login(page)
+    await page.locator('.topbar-menu-button').filter({ visible: true }).click()
+    await page.locator('ion-popover').filter({ visible: true }).getByText('Logout').click()
+    await page.locator('ion-alert').getByRole('button', { name: 'YES' }).click()
+    await expect(page).toHaveURL(/\/login$/)
+    await page.goto('/home')
+    await expect(page).toHaveURL(/\/login$/)
+    await expect(page.locator('.tiles')).toHaveCount(0)
+  })
+})
