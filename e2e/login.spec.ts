@@ -45,6 +45,25 @@ test.describe('Logging in', () => {
     await expect(page.getByLabel('Email')).toHaveValue('')
   })
 
+  test('the links lead to password recovery, registration and the privacy policy', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/login')
+    await page.getByRole('link', { name: 'Forgot Password?' }).click()
+    await expect(page).toHaveURL(/\/forget_password$/)
+    await page.goto('/login')
+    await page.getByRole('link', { name: 'Register' }).click()
+    await expect(page).toHaveURL(/\/register$/)
+    await page.goto('/login')
+    // The policy opens in a window of its own; there is no network here, so only its address is checked.
+    await context.route('https://www.example.com/**', (route) => route.fulfill({ body: 'Privacy policy' }))
+    const popup = page.waitForEvent('popup')
+    await page.getByRole('link', { name: 'Privacy Policy' }).click()
+    expect((await popup).url()).toBe('https://www.example.com/privacy-policy')
+    await expect(page).toHaveURL(/\/login$/)
+  })
+
   test('a stored token leads straight on to the home screen', async ({ page }) => {
     await login(page)
     await page.goto('/login')
