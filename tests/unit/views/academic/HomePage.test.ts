@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { fakeBackend, installFakeServices, type FakeServices } from '../../fakes'
+import { createAppStore } from '@/store'
+import HomePage from '@/views/academic/HomePage.vue'
+import { homeTiles } from '@/views/academic/homeTiles'
+import { en } from '@/lang/en'
+import { DAY_MS } from '@/store/freshness'
+
+// The page stack's hooks run only inside Ionic's outlet; here the test plays the "will enter" itself.
+const hooks = vi.hoisted(() => ({ willEnter: [] as (() => void)[] }))
+vi.mock('@ionic/vue', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@ionic/vue')>()),
+  onIonViewWillEnter: (hook: () => void) => hooks.willEnter.push(hook),
+}))
+// The carousel itself needs a real browser (the end-to-end tests use it); here it only must be started.
+const carousel = vi.hoisted(() => ({ started: [] as Element[] }))
+vi.mock('@/views/academic/bannerCarousel', () => ({
+  startBannerCarousel: (element: Element) => carousel.started.push(element),
+}))
+
+const banner = (id: number, link: string | null) => ({
+  banner_id: id,
+  image_url: `https://img/${id}.svg`,
+  link,
+})
+const bannersAnswer = (list: unknown[]) => ({ body: { data: { data: list, current_page: 1, last_page: 1 } } })
+
+let fakes: FakeServices
+let backend: ReturnType<typeof fakeBackend>
+
+beforeEach(() => {
+  hooks.willEnter.length = 0
+  carousel.started.length = 0
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  backend = fakeBackend({
+    'GET user_unread_notifications': { body: { data: 0 } },
+    'GET app_banners': bannersAnswer([]),
+  })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function mountHome() {
+  const store = createAppStore()
+  fakes = installFakeServices()
+  store.commit('SET_TOKEN', 'tok')
+  const wrapper = mount(HomePage, {
+    global: { plugins: [store, fakes.router], stubs: { IonPopover: true } },
+  })
+  const enter = async () => {
+    hooks.willEnter[hooks.willEnter.length - 1]()
+    await flushPromises()
+  }
+  return { wrapper, store, enter, pushed: vi.spyOn(fakes.router, 'push') }
+}
+
+describe('the tiles', () => {
+  it('lists the twelve tiles in their order, with their paths and icons of their own', () => {
+    const tiles = homeTiles(en)
+    expect(tiles.map((t) => [t.title.toUpperCase(), t.to])).toEqual([
+      ['NEWS', '/news'],
+      ['ACTIVITIES', '/activities'],
+      ['PROGRAMMES', '/programmes'],
+      ['ATTENDANCE', '/attendance'],
+      ['HOLIDAYS', '/holiday'],
+      ['REQUESTS', '/requests'],
+      ['FILES', '/files'],
+      ['ASSESSMENTS', '/assessments'],
+      ['INBOX', '/inbox'],
+      ['CALENDAR', '/calendar'],
+      ['INFO', '/about_us'],
+      ['CLASSROOM', ''],
+    ])
+    expect(new Set(tiles.map((t) => t.icon)).size).toBe(12)
+    for (const tile of tiles) expect(tile.iconAlt).not.toBe('')
+  })
+
+  it('opens an enabled tile and leaves the disabled one without reaction', async () => {
+    const { wrapper, pushed } = await mountHome()
+    const buttons = wrapper.findAll('button.tile')
+    expect(buttons).toHaveLength(12)
+    expect(buttons.map((b) => b.text())).toContain('PROGRAMMES')
+    await buttons[4].trigger('click')
+    expect(pushed).toHaveBeenCalledWith('/holiday')
+    pushed.mockClear()
+    const last = buttons[11]
+    expect(last.attributes('disabled')).toBeDefined()
+    await last.trigger('click')
+    expect(pushed).not.toHaveBeenCalled()
+    expect(wrapper.find('.coming-soon').text()).toBe('COMING SOON')
+    expect(wrapper.findAll('.coming-soon')).toHaveLength(1)
+  })
+})
+
+describe('the greeting', () => {
+  it('shows "Welcome" alone until the profile arrives, then the first name', async () => {
+    const { wrapper, store } = await mountHome()
+    expect(wrapper.find('ion-title').text()).toBe('Welcome')
+    store.commit('SET_PROFILE', { first_name: 'Maria' })
+    await flushPromises()
+    expect(wrapper.find('ion-title').text()).toBe('Welcome Maria')
+    expect(wrapper.find('.first-name').text()).toBe('Maria')
+  })
+})
+
+describe('the banners', () => {
+  it('are asked for on every entry; the store fetches once a day', async () => {
+    backend.on('GET app_banners', bannersAnswer([banner(1, '/news/1/details')]))
+    const { wrapper, enter } = await mountHome()
+    await enter()
+    await enter()
+    await enter()
+    expect(backend.calls('GET app_banners')).toHaveLength(1)
+    expect(wrapper.findAll('swiper-slide')).toHaveLength(1)
+    expect(carousel.started).toHaveLength(1)
+  })
+
+  it.each([
+    ['never fetched', false, null],
+    ['an empty list', true, []],
+  ])('%s show no carousel and leave the content full-screen', async (_name, entered, held) => {
+    const { wrapper, store, enter } = await mountHome()
+    if (entered) await enter()
+    expect(store.getters.banners).toEqual(held)
+    expect(wrapper.find('swiper-container').exists()).toBe(false)
+    expect((wrapper.find('ion-content').element as HTMLIonContentElement).fullscreen).toBe(true)
+  })
+
+  it('show one slide per banner; only a banner whose link is an app path can be tapped', async () => {
+    backend.on(
+      'GET app_banners',
+      bannersAnswer([
+        banner(1, '/news/1/details'),
+        banner(2, 'https://example.invalid/promo'),
+        banner(3, null),
+        banner(4, '/activities/1'),
+        banner(5, '/unknown'),
+      ]),
+    )
+    const { wrapper, enter, pushed } = await mountHome()
+    await enter()
+    const slides = wrapper.findAll('swiper-slide')
+    expect(slides.map((s) => s.find('img').attributes('src'))).toEqual(
+      [1, 2, 3, 4, 5].map((i) => `https://img/${i}.svg`),
+    )
+    expect(slides.map((s) => s.find('button').exists())).toEqual([true, false, false, true, false])
+    expect((wrapper.find('ion-content').element as HTMLIonContentElement).fullscreen).toBe(false)
+    await slides[3].find('button').trigger('click')
+    expect(pushed).toHaveBeenCalledWith('/activities/1')
+  })
+
+  it('keep the last banners when a later fetch fails', async () => {
+    backend.on('GET app_banners', bannersAnswer([banner(1, '/news')]))
+    const { wrapper, store, enter } = await mountHome()
+    await enter()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + DAY_MS)
+    backend.on('GET app_banners', { status: 500, body: { code: 500, message: 'Down' } })
+    await enter()
+    expect(wrapper.findAll('swiper-slide')).toHaveLength(1)
+    expect(fakes.toasts).toEqual([{ message: 'Down', color: 'danger' }])
+    expect(backend.calls('GET app_banners')).toHaveLength(2)
+    expect(store.getters.banners).toHaveLength(1)
+  })
+})
