@@ -81,6 +81,7 @@ test.describe('The user menu', () => {
   test('shows the unread count on its button and beside "Notifications"', async ({ page }) => {
     await login(page)
     await expect(menuButton(page).locator('ion-badge')).toHaveText('7')
+    await expect(page.getByRole('button', { name: /^Profile\s*7$/ })).toBeVisible()
     await menuButton(page).click()
     const menu = page.locator('ion-popover').filter({ visible: true })
     const notifications = menu.locator('ion-item', { hasText: 'Notifications' })
