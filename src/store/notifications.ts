@@ -7,7 +7,7 @@ import type { RootState } from './index'
 
 export interface NotificationsState {
   notifications: PagedList<Notification> | null
-  notification: Notification | NotificationRecord | null
+  notification: NotificationRecord | null
   unread: number | null
 }
 
