@@ -1,6 +1,7 @@
 import {
   defineComponent,
   h,
+  inject,
   onBeforeUnmount,
   onMounted,
   ref,
@@ -8,7 +9,7 @@ import {
   type Component,
   type PropType,
 } from 'vue'
-import { useRouter } from 'vue-router'
+import { routerKey } from 'vue-router'
 
 /** Ties a component's v-model to one property of the element and the event that reports its changes. */
 export interface ModelBinding {
@@ -45,7 +46,8 @@ export function defineIonComponent(
     emits: model ? ['update:modelValue'] : [],
     setup(props, { attrs, slots, emit }) {
       define()
-      const router = useRouter()
+      // Only elements with a `router-link` need the router; tests may mount elements without one.
+      const router = inject(routerKey, null)
       const element = ref<HTMLElement>()
       const bound = shallowRef(new Map<string, Listener>())
 
@@ -94,7 +96,7 @@ export function defineIonComponent(
             onClick?.(event)
             if (event.defaultPrevented) return
             event.preventDefault()
-            void router.push(link)
+            void router?.push(link)
           }
         }
         // Listeners may change between renders; rebind after this render is applied.
