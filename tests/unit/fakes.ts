@@ -9,6 +9,7 @@ import { memoryAdapter } from '@/app/platform/keyValue'
 import type { CredentialStore } from '@/app/platform/credentials'
 import { http, type HttpRequest, type Transport } from '@/store/http'
 import { routes } from '@/router/routes'
+import { createAppStore } from '@/store'
 
 /** A recorded backend request. */
 export interface SentRequest {
@@ -156,3 +157,15 @@ export function installFakeServices(options: { logout?: () => Promise<unknown>; 
 }
 
 export type FakeServices = ReturnType<typeof installFakeServices>
+
+/** A fake answer holding one page of a paginated list. */
+export function pagedAnswer(data: unknown[], current_page = 1, last_page = 1) {
+  return { body: { data: { data, current_page, last_page } } }
+}
+
+/** A fresh store that holds a token, as after a login. */
+export function loggedInStore() {
+  const store = createAppStore()
+  store.commit('SET_TOKEN', 'tok')
+  return store
+}

@@ -1,21 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { toRaw } from 'vue'
-import { fakeBackend, installFakeServices, type FakeServices } from '../fakes'
-import { createAppStore } from '@/store'
+import { fakeBackend, installFakeServices, type FakeServices, loggedInStore, pagedAnswer } from '../fakes'
 
 const activity = (id: number) => ({ activity_id: id, title: `Activity ${id}`, activity_users: [] })
-const page = (data: unknown[]) => ({ body: { data: { data, current_page: 1, last_page: 2 } } })
+const page = (data: unknown[]) => pagedAnswer(data, 1, 2)
 
 let fakes: FakeServices
 beforeEach(() => {
   fakes = installFakeServices()
 })
-
-function loggedInStore() {
-  const store = createAppStore()
-  store.commit('SET_TOKEN', 'tok')
-  return store
-}
 
 describe('activities', () => {
   it('keeps the last page and resolves with its records', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeBackend, installFakeServices, type FakeServices } from '../fakes'
+import { fakeBackend, installFakeServices, type FakeServices, loggedInStore } from '../fakes'
 import { createAppStore } from '@/store'
 import { DAY_MS } from '@/store/freshness'
 
@@ -19,12 +19,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
 })
-
-function loggedInStore() {
-  const store = createAppStore()
-  store.commit('SET_TOKEN', 'tok')
-  return store
-}
 
 // The two day-long caches follow the same rule; each row names its action, path, answer and state.
 const caches = [

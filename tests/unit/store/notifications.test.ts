@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeBackend, installFakeServices, type FakeServices } from '../fakes'
-import { createAppStore } from '@/store'
+import { fakeBackend, installFakeServices, type FakeServices, loggedInStore, pagedAnswer } from '../fakes'
 import { rowKey } from '@/store/notifications'
 import type { Notification, NotificationRecord } from '@/store/types'
 
@@ -15,20 +14,12 @@ function record(id: number, read: boolean): NotificationRecord {
   }
 }
 
-const pageOf = (data: NotificationRecord[], current_page = 1, last_page = 1) => ({
-  body: { data: { data, current_page, last_page } },
-})
+const pageOf = pagedAnswer
 
 let fakes: FakeServices
 beforeEach(() => {
   fakes = installFakeServices()
 })
-
-function loggedInStore() {
-  const store = createAppStore()
-  store.commit('SET_TOKEN', 'tok')
-  return store
-}
 
 describe('row keys', () => {
   it.each([

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { fakeBackend, installFakeServices } from '../fakes'
+import { fakeBackend, installFakeServices, pagedAnswer } from '../fakes'
 import { createAppStore } from '@/store'
 
-const paged = (data: unknown[]) => ({ body: { data: { data, current_page: 1, last_page: 1 } } })
 const plain = (data: unknown) => ({ body: { data } })
 
 // Logout ends on the login path; a bare route stands in for the real screen, whose code is not needed here.
@@ -23,15 +22,15 @@ describe('logout', () => {
       'GET programmes': plain([
         { programme_id: 1, status: 'Enrolled', start_date: null, course: { title: 'C' } },
       ]),
-      'GET programmes/1/enrolments': paged([{ enrolment_id: 1 }]),
-      'GET programmes/1/remarks': paged([{ remark_id: 1 }]),
-      'GET programmes/1/attendances': paged([{ attendance_enrolment_id: 1 }]),
+      'GET programmes/1/enrolments': pagedAnswer([{ enrolment_id: 1 }]),
+      'GET programmes/1/remarks': pagedAnswer([{ remark_id: 1 }]),
+      'GET programmes/1/attendances': pagedAnswer([{ attendance_enrolment_id: 1 }]),
       'GET programmes/1/holidays': plain([{ holiday_id: 1 }]),
-      'GET programmes/1/assessments': paged([{ assessment_enrolment_id: 1 }]),
+      'GET programmes/1/assessments': pagedAnswer([{ assessment_enrolment_id: 1 }]),
       'GET biometric/rules': plain([{ period: 'morning' }]),
-      'GET calendar_days': paged([{ date: '2024-03-05' }]),
-      'GET calendar_categories': paged([{ calendar_category_id: 1 }]),
-      'GET requests': paged([{ request_id: 1 }]),
+      'GET calendar_days': pagedAnswer([{ date: '2024-03-05' }]),
+      'GET calendar_categories': pagedAnswer([{ calendar_category_id: 1 }]),
+      'GET requests': pagedAnswer([{ request_id: 1 }]),
       'GET requests/1': plain({ request_id: 1 }),
       'GET request_types': plain([{ request_type_id: 1, title: 'T' }]),
       'GET files': plain([{ id: 1 }]),
