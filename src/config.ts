@@ -1,3 +1,5 @@
+import { isLoopbackHost } from './helpers/links'
+
 /**
  * Build-time configuration, read from VITE_* variables. Each has a default that suits development
  * against the demo backend; a release build sets its own.
@@ -11,8 +13,6 @@ export interface AppConfig {
   LOGO_URL: string
   /** Whether a day of attendance counts only when both classes were attended. */
   REQ_FULL_DAY: boolean
-  /** The catalog language. */
-  LANGUAGE: 'en' | 'es'
 }
 
 const env = import.meta.env
@@ -22,10 +22,7 @@ export const config: AppConfig = {
   PRIVACY_POLICY_URL: env.VITE_PRIVACY_POLICY_URL ?? 'https://www.example.com/privacy-policy',
   LOGO_URL: env.VITE_LOGO_URL ?? '/assets/logo.svg',
   REQ_FULL_DAY: (env.VITE_REQ_FULL_DAY ?? 'true') !== 'false',
-  LANGUAGE: __APP_LANGUAGE__,
 }
-
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i
 
 /**
  * Returns why an API address is refused, or null when it is good: it must be https (plain http only
@@ -38,7 +35,7 @@ export function apiUrlProblem(url: string): string | null {
   } catch {
     return `VITE_API_URL "${url}" is not an address`
   }
-  if (parsed.protocol !== 'https:' && !(parsed.protocol === 'http:' && LOOPBACK.test(parsed.hostname))) {
+  if (parsed.protocol !== 'https:' && !(parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname))) {
     return `VITE_API_URL "${url}" must use https (plain http is accepted only for localhost)`
   }
   if (!url.endsWith('/')) return `VITE_API_URL "${url}" must end with "/"`

@@ -44,8 +44,3 @@ export const services = new Proxy(registry, {
 export function installService<K extends keyof Services>(name: K, service: Services[K]): void {
   registry[name] = service
 }
-
-/** Whether a service is installed (start-up order checks and tests). */
-export function hasService(name: keyof Services): boolean {
-  return registry[name] !== undefined
-}

@@ -14,6 +14,11 @@ export function isAppPath(path: unknown, matches: RouteMatcher): path is string 
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i
 
+/** True for a host name of this machine (where plain http is acceptable in development). */
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK.test(hostname)
+}
+
 /** True when an address may be opened outside the app: https, or http on this machine only. */
 export function isOpenableUrl(url: unknown): url is string {
   if (typeof url !== 'string') return false
@@ -24,5 +29,5 @@ export function isOpenableUrl(url: unknown): url is string {
     return false
   }
   if (parsed.protocol === 'https:') return true
-  return parsed.protocol === 'http:' && LOOPBACK.test(parsed.hostname)
+  return parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname)
 }

@@ -1,14 +1,5 @@
-import { en, type Catalog } from './en'
-import { es } from './es'
+// The catalogs the app ships. A build includes only the one its language selects (see main.ts).
+export { en, type Catalog } from './en'
+export { es } from './es'
 
-export type { Catalog }
-
-/** Every catalog the app ships, by language code. */
-export const catalogs: Record<'en' | 'es', Catalog> = { en, es }
-
-export type Language = keyof typeof catalogs
-
-/** Picks the catalog of a language; the app is built for one language and never switches. */
-export function selectCatalog(language: Language): Catalog {
-  return catalogs[language]
-}
+export type Language = 'en' | 'es'
