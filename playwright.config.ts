@@ -3,9 +3,10 @@ import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/chromium.mjs'
 
 // The app is built against a demo backend of its own, started fresh for the run on other ports
-// than `npm start`, so both can run side by side.
-const API_PORT = 3102
-const APP_PORT = 4273
+// than `npm start`, so both can run side by side (E2E_API_PORT and E2E_APP_PORT move them, so that
+// several checkouts can run their tests at once).
+const API_PORT = Number(process.env.E2E_API_PORT ?? 3102)
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4273)
 export const API_URL = `http://127.0.0.1:${API_PORT}/api/`
 
 export default defineConfig({
@@ -42,7 +43,13 @@ export default defineConfig({
     {
       command: 'npx tsx server/main.ts',
       url: `http://127.0.0.1:${API_PORT}/api/version`,
-      env: { PORT: String(API_PORT), DB_FILE: ':memory:', DEMO_TEST_CONTROL: '1', NODE_ENV: 'test' },
+      env: {
+        PORT: String(API_PORT),
+        DB_FILE: ':memory:',
+        DEMO_TEST_CONTROL: '1',
+        NODE_ENV: 'test',
+        CORS_ORIGINS: `http://127.0.0.1:${APP_PORT}`,
+      },
       reuseExistingServer: false,
       timeout: 60_000,
     },

@@ -1,8 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 
-export const API = 'http://127.0.0.1:3102/api/'
-const CONTROL = 'http://127.0.0.1:3102/__test__/'
+const API_ORIGIN = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 3102}`
+export const API = `${API_ORIGIN}/api/`
+const CONTROL = `${API_ORIGIN}/__test__/`
 
 export const STUDENT = { email: 'student@college.test', password: process.env.DEMO_PASSWORD ?? 'secret123' }
 export const SECOND_STUDENT = { email: 'second@college.test', password: STUDENT.password }

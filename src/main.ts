@@ -18,7 +18,7 @@ import { apiUrlProblem, config } from './config'
 import { installExtensions } from './helpers/extensions'
 import { en, es } from './lang'
 import { createAppRouter } from './router'
-import { createAppStore } from './store'
+import { createAppStore, storeKey } from './store'
 import { installCalendarWidget } from './app/calendarWidget'
 import {
   installAlert,
@@ -50,7 +50,7 @@ const router = createAppRouter()
 app.use(router)
 installRouterService(router)
 const store = createAppStore()
-app.use(store)
+app.use(store, storeKey)
 installLang(__APP_LANGUAGE__ === 'es' ? es : en)
 app.config.globalProperties.$lang = services.$lang
 installStorage()

@@ -14,7 +14,15 @@ export interface PagedListOptions<T> {
   storedPage: () => PagedList<T> | null | undefined
 }
 
+/**
+ * Where the list stands: nothing asked yet or more pages to come (`idle`), a page on its way
+ * (`loading`), the last page in (`done`), or the last load failed (`error`, the store has reported it).
+ */
+export type PagedListStatus = 'idle' | 'loading' | 'done' | 'error'
+
 export interface PagedListState<T> {
+  /** Where the list stands; a screen shows its empty-list text only once this is `done` or `idle`. */
+  state: Ref<PagedListStatus>
   /** The rows gathered so far, in the order of loading. */
   dataList: Ref<T[]>
   /** True once the last page is in; the infinite scroll then stops firing. */
@@ -37,6 +45,9 @@ function complete(event: ScrollEvent | null | undefined): void {
 export function usePagedList<T>({ fetchPage, storedPage }: PagedListOptions<T>): PagedListState<T> {
   const dataList = shallowRef<T[]>([])
   const scrollDisabled = ref(false)
+  const state = ref<PagedListStatus>('idle')
+  // Pages of the current generation still on their way.
+  let pending = 0
   // Each reload from page 1 starts a new generation; answers of an older one are dropped.
   let generation = 0
   // The page of the current generation that was last appended, and the store's page of an answer that
@@ -59,6 +70,8 @@ export function usePagedList<T>({ fetchPage, storedPage }: PagedListOptions<T>):
     droppedStoredPage = null
     scrollDisabled.value = false
     dataList.value = []
+    pending = 0
+    state.value = 'idle'
   }
 
   async function load(event?: ScrollEvent | null, page?: number): Promise<void> {
@@ -75,6 +88,8 @@ export function usePagedList<T>({ fetchPage, storedPage }: PagedListOptions<T>):
       void services.$loader.present()
     }
     const mine = generation
+    pending += 1
+    state.value = 'loading'
     try {
       const rows = await fetchPage(wanted)
       complete(event)
@@ -89,9 +104,15 @@ export function usePagedList<T>({ fetchPage, storedPage }: PagedListOptions<T>):
       droppedStoredPage = null
       const held = storedPage()
       if (held && wanted >= held.last_page) scrollDisabled.value = true
+      pending -= 1
+      if (pending === 0) state.value = scrollDisabled.value ? 'done' : 'idle'
     } catch {
       // The store has reported the failure. Completing the event lets the next scroll retry this page.
       complete(event)
+      if (mine === generation) {
+        pending -= 1
+        state.value = 'error'
+      }
     } finally {
       if (isFirst) {
         firstPagesPending -= 1
@@ -100,5 +121,5 @@ export function usePagedList<T>({ fetchPage, storedPage }: PagedListOptions<T>):
     }
   }
 
-  return { dataList, scrollDisabled, load, reset }
+  return { dataList, scrollDisabled, state, load, reset }
 }

@@ -10,7 +10,7 @@ export interface AboutUsState {
 }
 
 /** The college's information page, fetched at most once a day. */
-export const about_us: Module<AboutUsState, RootState> = {
+export const about_us = {
   state: () => ({ about_us: null, about_us_updated_at: null }),
   mutations: {
     SET_ABOUT_US(state, page: AboutUs | null) {
@@ -27,4 +27,4 @@ export const about_us: Module<AboutUsState, RootState> = {
       commit('SET_ABOUT_US', await fetchData<AboutUs>({ path: 'user_about_us', busy: true }))
     },
   },
-}
+} satisfies Module<AboutUsState, RootState>

@@ -1,7 +1,7 @@
 import type { Module } from 'vuex'
 import { services } from '@/app/services'
 import { fetchData, UnexpectedAnswerError } from './api'
-import { fetchPage } from './notifications'
+import { fetchPage } from './api'
 import type { Activity, ActivityEnrolment, PagedList } from './types'
 import type { RootState } from './index'
 
@@ -21,7 +21,7 @@ async function changeEnrolment(path: string, body: Record<string, unknown> | und
 }
 
 /** The college's activities, page by page, and the student's enrolment in one. */
-export const activities: Module<ActivitiesState, RootState> = {
+export const activities = {
   state: () => ({ activities: null }),
   mutations: {
     SET_ACTIVITIES(state, page: PagedList<Activity> | null) {
@@ -52,4 +52,4 @@ export const activities: Module<ActivitiesState, RootState> = {
       return changeEnrolment(`app_activities/${activity_id}/unenroll`, undefined)
     },
   },
-}
+} satisfies Module<ActivitiesState, RootState>

@@ -1,6 +1,8 @@
 import { config } from '@/config'
 import { services } from '@/app/services'
+import { compactQuery } from '@/helpers/query'
 import { http, type HttpRequest } from './http'
+import type { PagedList } from './types'
 
 /** No backend call may hold the busy overlay for good: 60 s without an answer fails like a lost network. */
 export const REQUEST_TIMEOUT_MS = 60_000
@@ -88,4 +90,22 @@ export async function call<T extends Body = Body>(options: CallOptions): Promise
 export async function fetchData<T>(options: CallOptions): Promise<T> {
   const body = await call<{ data: T }>(options)
   return body.data
+}
+
+/**
+ * Fetches one page of a paged list. A `data` that is not a page is reported as the unexpected error,
+ * like any other answer without the envelope we expect.
+ */
+export async function fetchPage<T>(
+  path: string,
+  params?: Record<string, unknown>,
+  busy = false,
+): Promise<PagedList<T>> {
+  const page = await fetchData<PagedList<T> | null>({ path, params: compactQuery(params), busy })
+  if (typeof page !== 'object' || page === null || !Array.isArray(page.data)) {
+    const error = new UnexpectedAnswerError(path)
+    services.$errorHandler(error)
+    throw error
+  }
+  return page
 }

@@ -33,7 +33,7 @@ function rememberCredentials(form: LoginForm): void {
 }
 
 /** Authentication: the bearer token, the user and the profile; login, logout, registration, recovery. */
-export const auth: Module<AuthState, RootState> = {
+export const auth = {
   state: () => ({ token: null, user: null, profile: null, profile_updated_at: null }),
   mutations: {
     SET_TOKEN(state, token: string | null) {
@@ -126,4 +126,4 @@ export const auth: Module<AuthState, RootState> = {
       return body
     },
   },
-}
+} satisfies Module<AuthState, RootState>

@@ -1,5 +1,5 @@
 import type { Module } from 'vuex'
-import { fetchPage } from './notifications'
+import { fetchPage } from './api'
 import { isFresh, stampFor, type Stamp } from './freshness'
 import type { Banner } from './types'
 import type { RootState } from './index'
@@ -10,7 +10,7 @@ export interface BannersState {
 }
 
 /** The pictures of the home carousel, fetched at most once a day (an empty list counts as fetched). */
-export const banners: Module<BannersState, RootState> = {
+export const banners = {
   state: () => ({ banners: null, banners_updated_at: null }),
   mutations: {
     SET_BANNERS(state, list: Banner[] | null) {
@@ -29,4 +29,4 @@ export const banners: Module<BannersState, RootState> = {
       commit('SET_BANNERS', page.data)
     },
   },
-}
+} satisfies Module<BannersState, RootState>

@@ -12,7 +12,7 @@ export interface CalendarState {
 export const CALENDAR_PAGE_SIZE = 1000
 
 /** The academic calendar: the marked days and their categories, the same for every student. */
-export const calendar: Module<CalendarState, RootState> = {
+export const calendar = {
   state: () => ({ calendar_days: [], calendar_categories: [] }),
   mutations: {
     SET_CALENDAR_DAYS(state, list: CalendarDay[]) {
@@ -42,4 +42,4 @@ export const calendar: Module<CalendarState, RootState> = {
       commit('SET_CALENDAR_CATEGORIES', page.data)
     },
   },
-}
+} satisfies Module<CalendarState, RootState>

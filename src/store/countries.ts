@@ -23,7 +23,7 @@ export function countriesFetchable(stamp: Stamp, now: number = Date.now()): bool
 }
 
 /** The countries offered by country fields, the same for every student. */
-export const countries: Module<CountriesState, RootState> = {
+export const countries = {
   state: () => ({ countries: [], countries_fetch_at: null }),
   mutations: {
     SET_COUNTRIES(state, list: Country[]) {
@@ -52,4 +52,4 @@ export const countries: Module<CountriesState, RootState> = {
       }
     },
   },
-}
+} satisfies Module<CountriesState, RootState>

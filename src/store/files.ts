@@ -8,7 +8,7 @@ export interface FilesState {
 }
 
 /** The documents the college keeps for the student (one list, not paged). */
-export const files: Module<FilesState, RootState> = {
+export const files = {
   state: () => ({ files: null }),
   mutations: {
     SET_FILES(state, list: StudentFile[] | null) {
@@ -26,4 +26,4 @@ export const files: Module<FilesState, RootState> = {
       commit('SET_FILES', await fetchData<StudentFile[]>({ path: 'files', params, busy: true }))
     },
   },
-}
+} satisfies Module<FilesState, RootState>

@@ -1,4 +1,5 @@
-import { createStore, type Store } from 'vuex'
+import type { InjectionKey } from 'vue'
+import { createStore, useStore as useVuexStore, type Store } from 'vuex'
 import { bindToken } from './api'
 import { auth, type AuthState } from './auth'
 import { programmes, type ProgrammesState } from './programmes'
@@ -31,8 +32,43 @@ export interface RootState {
   visaTypes: VisaTypesState
 }
 
+type GetterValues<G> = {
+  readonly [K in keyof G]: G[K] extends (...args: never[]) => infer R ? R : never
+}
+
+/** Every getter of the shared name space with the type it returns, and the namespaced visa types. */
+export type Getters = GetterValues<
+  typeof auth.getters &
+    typeof programmes.getters &
+    typeof files.getters &
+    typeof notifications.getters &
+    typeof news.getters &
+    typeof requests.getters &
+    typeof calendar.getters &
+    typeof about_us.getters &
+    typeof activities.getters &
+    typeof banners.getters &
+    typeof countries.getters &
+    typeof settings.getters
+> & {
+  readonly [K in keyof typeof visaTypes.getters as `visaTypes/${K & string}`]: ReturnType<
+    (typeof visaTypes.getters)[K]
+  >
+}
+
+/** The app's store, with its getters typed. */
+export type AppStore = Omit<Store<RootState>, 'getters'> & { readonly getters: Getters }
+
+/** The key the app's store is provided under. */
+export const storeKey: InjectionKey<Store<RootState>> = Symbol('store')
+
+/** The app's store in a component's setup, with typed getters. */
+export function useStore(): AppStore {
+  return useVuexStore(storeKey) as AppStore
+}
+
 /** Builds a store with the thirteen modules in their fixed order (a fresh one per test). */
-export function createAppStore(): Store<RootState> {
+export function createAppStore(): AppStore {
   const store = createStore<RootState>({
     strict: import.meta.env.DEV,
     modules: {
@@ -51,6 +87,7 @@ export function createAppStore(): Store<RootState> {
       visaTypes,
     },
   })
-  bindToken(() => store.getters.token as string | null)
-  return store
+  const typed = store as AppStore
+  bindToken(() => typed.getters.token)
+  return typed
 }

@@ -1,6 +1,6 @@
 import type { Module } from 'vuex'
 import { call, type Body } from './api'
-import { fetchPage } from './notifications'
+import { fetchPage } from './api'
 import type { NewsItem, PagedList } from './types'
 import type { RootState } from './index'
 
@@ -9,7 +9,7 @@ export interface NewsState {
 }
 
 /** The college's news, page by page; single items are not kept. */
-export const news: Module<NewsState, RootState> = {
+export const news = {
   state: () => ({ news: null }),
   mutations: {
     SET_NEWS(state, page: PagedList<NewsItem> | null) {
@@ -31,4 +31,4 @@ export const news: Module<NewsState, RootState> = {
       return call({ path: `app_news/${id}`, busy: true })
     },
   },
-}
+} satisfies Module<NewsState, RootState>

@@ -1,7 +1,5 @@
 import type { Module } from 'vuex'
-import { compactQuery } from '@/helpers/query'
-import { services } from '@/app/services'
-import { call, fetchData, UnexpectedAnswerError, type Body } from './api'
+import { call, fetchData, fetchPage, type Body } from './api'
 import type { Notification, NotificationRecord, PagedList } from './types'
 import type { RootState } from './index'
 
@@ -9,24 +7,6 @@ export interface NotificationsState {
   notifications: PagedList<Notification> | null
   notification: NotificationRecord | null
   unread: number | null
-}
-
-/**
- * Fetches one page of a paged list. A `data` that is not a page is reported as the unexpected error,
- * like any other answer without the envelope we expect.
- */
-export async function fetchPage<T>(
-  path: string,
-  params?: Record<string, unknown>,
-  busy = false,
-): Promise<PagedList<T>> {
-  const page = await fetchData<PagedList<T> | null>({ path, params: compactQuery(params), busy })
-  if (typeof page !== 'object' || page === null || !Array.isArray(page.data)) {
-    const error = new UnexpectedAnswerError(path)
-    services.$errorHandler(error)
-    throw error
-  }
-  return page
 }
 
 /**
@@ -44,7 +24,7 @@ export function withRowKeys(page: PagedList<NotificationRecord>): PagedList<Noti
 }
 
 /** The student's inbox: the last page fetched, the last single notification, and the unread count. */
-export const notifications: Module<NotificationsState, RootState> = {
+export const notifications = {
   state: () => ({ notifications: null, notification: null, unread: null }),
   mutations: {
     SET_NOTIFICATIONS(state, page: PagedList<Notification> | null) {
@@ -103,4 +83,4 @@ export const notifications: Module<NotificationsState, RootState> = {
       commit('MARK_NOTIFICATIONS_READ')
     },
   },
-}
+} satisfies Module<NotificationsState, RootState>

@@ -94,7 +94,7 @@ function hasResponse(error: unknown): boolean {
 }
 
 /** The student's programmes and, for the programme asked for last, its records; biometric logs and rules. */
-export const programmes: Module<ProgrammesState, RootState> = {
+export const programmes = {
   state: () => ({
     programmes: null,
     programmes_updated_at: null,
@@ -226,4 +226,4 @@ export const programmes: Module<ProgrammesState, RootState> = {
       return list
     },
   },
-}
+} satisfies Module<ProgrammesState, RootState>

@@ -25,7 +25,7 @@ export function completeType(type: RequestTypeRecord): RequestType {
 }
 
 /** The kinds of request, the student's requests page by page, one request in detail; filing and cancelling. */
-export const requests: Module<RequestsState, RootState> = {
+export const requests = {
   state: () => ({ request_types: null, requests: null, request: null }),
   mutations: {
     SET_TYPES(state, list: RequestTypeRecord[] | null) {
@@ -74,4 +74,4 @@ export const requests: Module<RequestsState, RootState> = {
       return REQUEST_CANCELLED
     },
   },
-}
+} satisfies Module<RequestsState, RootState>

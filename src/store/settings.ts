@@ -8,7 +8,7 @@ export interface SettingsState {
 }
 
 /** The student's on/off settings. */
-export const settings: Module<SettingsState, RootState> = {
+export const settings = {
   state: () => ({ settings: [] }),
   mutations: {
     SET_SETTINGS(state, list: UserSetting[]) {
@@ -30,4 +30,4 @@ export const settings: Module<SettingsState, RootState> = {
       await call({ method: 'put', path: `settings/${id}`, body: { value }, busy: true })
     },
   },
-}
+} satisfies Module<SettingsState, RootState>

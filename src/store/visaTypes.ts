@@ -18,7 +18,7 @@ export function visaTypesFetchable(stamp: Stamp, now: number = Date.now()): bool
 }
 
 /** The labels of the visa types (namespaced: "visaTypes/..."), fetched without a token at start-up. */
-export const visaTypes: Module<VisaTypesState, RootState> = {
+export const visaTypes = {
   namespaced: true,
   state: () => ({ options: [], fetch_at: null }),
   mutations: {
@@ -48,4 +48,4 @@ export const visaTypes: Module<VisaTypesState, RootState> = {
       }
     },
   },
-}
+} satisfies Module<VisaTypesState, RootState>

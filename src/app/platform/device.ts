@@ -18,14 +18,3 @@ export const capacitorDevice: DeviceAdapter = {
     return { platform, model }
   },
 }
-
-/** A device for tests. */
-export function fakeDevice(
-  info: DeviceInformation = { platform: 'ios', model: 'iPhone15,2' },
-): DeviceAdapter {
-  return {
-    async info() {
-      return { ...info }
-    },
-  }
-}

@@ -30,20 +30,6 @@ export function inputFilePicker(doc: Document = document): FilePickerAdapter {
     },
   }
 }
-
-/** A picker for tests: each `pick` hands out the next prepared answer (none once they run out). */
-export function fakeFilePicker(...answers: File[][]): FilePickerAdapter & { picks: number } {
-  const queue = [...answers]
-  const picker = {
-    picks: 0,
-    async pick() {
-      picker.picks += 1
-      return queue.shift() ?? []
-    },
-  }
-  return picker
-}
-
 /** Where components find the picker; start-up may provide another one, tests provide a fake. */
 export const filePickerKey: InjectionKey<FilePickerAdapter> = Symbol('filePicker')
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fakeBackend, installFakeServices, type FakeServices } from '../fakes'
-import { createAppStore } from '@/store'
+import { createAppStore, storeKey } from '@/store'
 import ShellPage from '@/app/ShellPage.vue'
 import { pushPlatformKey } from '@/app/push'
-import { fakePush } from '@/app/platform/push'
-import { fakeDevice } from '@/app/platform/device'
+import { fakePush } from '../fakes/platform'
+import { fakeDevice } from '../fakes/platform'
 import { diagnosticEntries, clearDiagnostics } from '@/app/log'
 
 // The page stack's hooks run only inside Ionic's outlet; here the test plays the "will enter" itself.
@@ -45,7 +45,7 @@ async function mountShell({ token = 'tok' as string | null, platform = 'ios', pu
   if (token) await fakes.storage.set('token', token)
   const wrapper = mount(ShellPage, {
     global: {
-      plugins: [store, fakes.router],
+      plugins: [[store, storeKey], fakes.router],
       provide: {
         [pushPlatformKey as symbol]: {
           push: push.adapter,

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeServices, testRouter } from '../fakes'
 import { createAppStore } from '@/store'
 import { PushDeniedError, setUpPush, startPush, PUSH_DENIED, type PushDeps } from '@/app/push'
-import { fakePush } from '@/app/platform/push'
-import { fakeDevice } from '@/app/platform/device'
+import { fakePush } from '../fakes/platform'
+import { fakeDevice } from '../fakes/platform'
 import { clearDiagnostics, diagnosticEntries } from '@/app/log'
 
 let deps: PushDeps

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installFakeServices } from '../fakes'
 import FileUploader from '@/components/FileUploader.vue'
-import { fakeFilePicker, filePickerKey, type FilePickerAdapter } from '@/app/platform/filePicker'
+import { filePickerKey, type FilePickerAdapter } from '@/app/platform/filePicker'
+import { fakeFilePicker } from '../fakes/platform'
 
 beforeEach(() => {
   installFakeServices()

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fakeBackend, installFakeServices } from '../fakes'
-import { createAppStore } from '@/store'
+import { createAppStore, storeKey } from '@/store'
 import ProgrammeSelect from '@/components/ProgrammeSelect.vue'
 import type { Programme, ProgrammeRecord } from '@/store/types'
 
@@ -26,7 +26,7 @@ async function mountWith(list: ProgrammeRecord[] | { status: number; body: unkno
   const answer = Array.isArray(list) ? { body: { data: list } } : list
   fakeBackend({ 'GET programmes': answer })
   const store = createAppStore()
-  const wrapper = mount(ProgrammeSelect, { props, global: { plugins: [store] } })
+  const wrapper = mount(ProgrammeSelect, { props, global: { plugins: [[store, storeKey]] } })
   await flushPromises()
   return { wrapper, store }
 }
@@ -62,7 +62,7 @@ describe('ProgrammeSelect', () => {
     expect(wrapper.emitted('change')).toBeUndefined()
 
     await select.trigger('ionChange', { detail: { value: 3 } })
-    expect(wrapper.emitted('change')).toEqual([[store.getters.programmes[1]]])
+    expect(wrapper.emitted('change')).toEqual([[store.getters.programmes?.[1]]])
     expect((wrapper.emitted('change')?.[0][0] as Programme).programme_id).toBe(3)
   })
 
@@ -85,9 +85,9 @@ describe('ProgrammeSelect', () => {
   it('a selector created anew for a single programme emits it again, without a second call', async () => {
     const backend = fakeBackend({ 'GET programmes': { body: { data: [programme(4, 'Enrolled')] } } })
     const store = createAppStore()
-    const first = mount(ProgrammeSelect, { global: { plugins: [store] } })
+    const first = mount(ProgrammeSelect, { global: { plugins: [[store, storeKey]] } })
     await flushPromises()
-    const second = mount(ProgrammeSelect, { global: { plugins: [store] } })
+    const second = mount(ProgrammeSelect, { global: { plugins: [[store, storeKey]] } })
     await flushPromises()
     expect(first.emitted('change')).toHaveLength(1)
     expect(second.emitted('change')).toHaveLength(1)

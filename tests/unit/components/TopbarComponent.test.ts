@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fakeBackend, installFakeServices, type FakeServices } from '../fakes'
-import { createAppStore } from '@/store'
+import { createAppStore, storeKey } from '@/store'
 import TopbarComponent from '@/components/TopbarComponent.vue'
 import type { DialogButton } from '@/app/alert'
 
@@ -34,7 +34,7 @@ async function mountBar(props: Record<string, unknown> = {}, unread: number | nu
   const wrapper = mount(TopbarComponent, {
     props,
     slots: { title: 'Title', start: '<span class="back">back</span>' },
-    global: { plugins: [store, fakes.router], stubs },
+    global: { plugins: [[store, storeKey], fakes.router], stubs },
     attachTo: document.body,
   })
   await flushPromises()
@@ -87,11 +87,14 @@ describe('settings and areas', () => {
     const slots = { title: 'Welcome', start: '<b class="back">B</b>', 'topbar-bottom': '<i class="bn">x</i>' }
     const store = createAppStore()
     fakes = installFakeServices()
-    const plain = mount(TopbarComponent, { slots, global: { plugins: [store, fakes.router], stubs } })
+    const plain = mount(TopbarComponent, {
+      slots,
+      global: { plugins: [[store, storeKey], fakes.router], stubs },
+    })
     const banners = mount(TopbarComponent, {
       props: { withBanners: true },
       slots,
-      global: { plugins: [store, fakes.router], stubs },
+      global: { plugins: [[store, storeKey], fakes.router], stubs },
     })
     expect(plain.find('ion-buttons[slot="start"] .back').exists()).toBe(true)
     expect(plain.find('ion-title').text()).toBe('Welcome')
@@ -112,7 +115,7 @@ describe('the user menu', () => {
       h(TopbarComponent, { class: 'two' }),
     ])
     const wrapper = mount(Pair, {
-      global: { plugins: [store, fakes.router], stubs },
+      global: { plugins: [[store, storeKey], fakes.router], stubs },
       attachTo: document.body,
     })
     await flushPromises()

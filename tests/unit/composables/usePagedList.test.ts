@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { shallowRef } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installFakeServices, type FakeServices } from '../fakes'
-import { usePagedList } from '@/components/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 import type { PagedList } from '@/store/types'
 
 interface Row {
@@ -64,6 +64,26 @@ function setup() {
 }
 
 describe('usePagedList', () => {
+  it('reports where it stands: idle, loading, idle with more to come, error, done; a reload forgets a stale page', async () => {
+    const { list, load, state } = setup()
+    expect(state.value).toBe('idle')
+    void load(null, 1)
+    expect(state.value).toBe('loading')
+    await list.answer(1, rows(1), 3)
+    expect(state.value).toBe('idle')
+    void load(scrollEvent())
+    await list.answer(2, 'fail')
+    expect(state.value).toBe('error')
+    void load(scrollEvent())
+    expect(state.value).toBe('loading')
+    // Reloaded while page 2 is on its way: the old page's answer no longer moves the state.
+    void load(null, 1)
+    await list.answer(2, rows(2), 3)
+    expect(state.value).toBe('loading')
+    await list.answer(1, rows(1), 1)
+    expect(state.value).toBe('done')
+  })
+
   it('a first page that is also the last disables the scroll and asks for nothing more', async () => {
     const { list, load, dataList, scrollDisabled } = setup()
     const loading = load(null, 1)

@@ -17,7 +17,7 @@ describe('activities', () => {
     const rows = await store.dispatch('getActivities', {
       params: { page: 1, per_page: 6, status: 'upcoming' },
     })
-    expect(rows).toBe(toRaw(store.getters.activities.data))
+    expect(rows).toBe(toRaw(store.getters.activities?.data))
     expect(backend.calls('GET app_activities')[0].params).toEqual({
       page: 1,
       per_page: 6,
@@ -64,7 +64,7 @@ describe('news', () => {
     const params = { page: 1, per_page: 5, sortBy: 'updated_at', sortDir: 'desc' }
     const rows = await store.dispatch('getNews', { params })
     expect(rows).toEqual([{ app_news_id: 1 }])
-    expect(store.getters.news.last_page).toBe(2)
+    expect(store.getters.news?.last_page).toBe(2)
     expect(backend.calls('GET app_news')[0].params).toEqual(params)
   })
 

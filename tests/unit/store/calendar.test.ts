@@ -16,9 +16,9 @@ describe('calendar', () => {
       [`GET ${name}`]: { body: { data: { data: rows, current_page: 1, last_page: 2 } } },
     })
     const store = createAppStore()
-    expect(store.getters[name]).toEqual([])
+    expect((store.getters as Record<string, unknown>)[name]).toEqual([])
     await expect(store.dispatch(action)).resolves.toBeUndefined()
-    expect(store.getters[name]).toHaveLength(1000)
+    expect((store.getters as Record<string, unknown>)[name]).toHaveLength(1000)
     expect(backend.calls(`GET ${name}`)).toHaveLength(1)
     expect(backend.calls(`GET ${name}`)[0].params).toEqual({ per_page: 1000 })
   })

@@ -86,7 +86,7 @@ describe('marking all read', () => {
     const page = store.getters.notifications
     expect(page).not.toBe(heldPage)
     expect(page).toMatchObject({ current_page: 2, last_page: 3 })
-    expect(page.data.map((n: Notification) => n.key)).toEqual(rows.map((n) => n.key))
+    expect(page?.data.map((n: Notification) => n.key)).toEqual(rows.map((n) => n.key))
     expect(backend.calls('PUT user_notifications_read')).toHaveLength(1)
     expect(backend.calls('PUT user_notifications_read')[0].body).toBeUndefined()
     expect(backend.calls('GET user_notifications')).toHaveLength(1)

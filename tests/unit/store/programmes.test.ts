@@ -53,7 +53,7 @@ describe('status order and label', () => {
       'SET_PROGRAMMES',
       received.map((status, i) => programme(i + 1, status)),
     )
-    expect(store.getters.programmes.map((p: ProgrammeRecord) => p.status)).toEqual(expected)
+    expect(store.getters.programmes?.map((p: ProgrammeRecord) => p.status)).toEqual(expected)
   })
 
   it('places the thirteen statuses at positions 1 to 13', () => {
@@ -71,7 +71,7 @@ describe('status order and label', () => {
   it('keeps every received field and adds id and name', () => {
     const store = createAppStore()
     store.commit('SET_PROGRAMMES', [programme(9, 'Enrolled')])
-    const [stored] = store.getters.programmes
+    const [stored] = store.getters.programmes ?? []
     expect(stored).toEqual({
       ...programme(9, 'Enrolled'),
       id: 9,
@@ -243,7 +243,7 @@ describe('per-programme records', () => {
     const store = createAppStore()
     store.commit('SET_TOKEN', 'tok-1')
     await expect(store.dispatch(action, { progId: 5 })).resolves.toEqual(rows)
-    expect(store.getters[getter]).toEqual(rows)
+    expect((store.getters as Record<string, unknown>)[getter]).toEqual(rows)
     expect(backend.calls(`GET programmes/5/${path}`)[0].headers.Authorization).toBe('Bearer tok-1')
   })
 
@@ -265,7 +265,11 @@ describe('per-programme records', () => {
         x: null,
       }
       await expect(store.dispatch(action, { progId: 8, params })).resolves.toEqual(rows)
-      expect(store.getters[name]).toEqual({ data: rows, current_page: 2, last_page: 4 })
+      expect((store.getters as Record<string, unknown>)[name]).toEqual({
+        data: rows,
+        current_page: 2,
+        last_page: 4,
+      })
       expect(backend.calls(`GET programmes/8/${name}`)[0].params).toEqual({
         page: 2,
         per_page: 20,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fakeBackend, installFakeServices, type FakeServices } from '../../fakes'
-import { createAppStore } from '@/store'
+import { createAppStore, storeKey } from '@/store'
 import HomePage from '@/views/academic/HomePage.vue'
 import { homeTiles } from '@/views/academic/homeTiles'
 import { en } from '@/lang/en'
@@ -49,7 +49,7 @@ async function mountHome() {
   fakes = installFakeServices()
   store.commit('SET_TOKEN', 'tok')
   const wrapper = mount(HomePage, {
-    global: { plugins: [store, fakes.router], stubs: { IonPopover: true } },
+    global: { plugins: [[store, storeKey], fakes.router], stubs: { IonPopover: true } },
   })
   const enter = async () => {
     hooks.willEnter[hooks.willEnter.length - 1]()

@@ -1,0 +1,98 @@
+// Test doubles of the platform adapters: the same interfaces as the Capacitor implementations.
+import type { PushNotification } from '@/app/alert'
+import type { PushAdapter, PushPermission } from '@/app/platform/push'
+import type { DeviceAdapter, DeviceInformation } from '@/app/platform/device'
+import type { FilePickerAdapter } from '@/app/platform/filePicker'
+
+type Listeners = {
+  registration: ((token: string) => void)[]
+  received: ((notification: PushNotification) => void)[]
+  tapped: ((notification: PushNotification) => void)[]
+}
+
+/**
+ * A push service for tests. The permission starts at `permission`; a request answers `answer` (and
+ * settles the permission to it). `register` answers with a registration event carrying `token`.
+ * `log` records the calls in order; `emit*` play the service's events to the listeners in place.
+ */
+export function fakePush({
+  permission = 'granted',
+  answer = 'granted',
+  token = 'push-token',
+}: { permission?: PushPermission; answer?: PushPermission; token?: string } = {}) {
+  const listeners: Listeners = { registration: [], received: [], tapped: [] }
+  const log: string[] = []
+  const state = { permission }
+  const adapter: PushAdapter = {
+    async removeAllListeners() {
+      log.push('removeAllListeners')
+      listeners.registration = []
+      listeners.received = []
+      listeners.tapped = []
+    },
+    async onRegistration(listener) {
+      log.push('add registration')
+      listeners.registration.push(listener)
+    },
+    async onNotificationReceived(listener) {
+      log.push('add received')
+      listeners.received.push(listener)
+    },
+    async onNotificationTapped(listener) {
+      log.push('add tapped')
+      listeners.tapped.push(listener)
+    },
+    async checkPermission() {
+      log.push('checkPermission')
+      return state.permission
+    },
+    async requestPermission() {
+      log.push('requestPermission')
+      state.permission = answer
+      return answer
+    },
+    async register() {
+      log.push('register')
+      // The service answers later, with its own event.
+      setTimeout(() => listeners.registration.forEach((listener) => listener(token)), 0)
+    },
+  }
+  return {
+    adapter,
+    listeners,
+    log,
+    state,
+    emitReceived(notification: PushNotification) {
+      listeners.received.forEach((listener) => listener(notification))
+    },
+    emitTapped(notification: PushNotification) {
+      listeners.tapped.forEach((listener) => listener(notification))
+    },
+  }
+}
+
+/** A device for tests. */
+export function fakeDevice(
+  info: DeviceInformation = { platform: 'ios', model: 'iPhone15,2' },
+): DeviceAdapter {
+  return {
+    async info() {
+      return { ...info }
+    },
+  }
+}
+
+/** A picker for tests: each `pick` hands out the next prepared answer (none once they run out). */
+export function fakeFilePicker(...answers: File[][]): FilePickerAdapter & { picks: number } {
+  const queue = [...answers]
+  const picker = {
+    picks: 0,
+    async pick() {
+      picker.picks += 1
+      return queue.shift() ?? []
+    },
+  }
+  return picker
+}
+
+export type FakePush = ReturnType<typeof fakePush>
