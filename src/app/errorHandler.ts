@@ -53,8 +53,10 @@ export interface ErrorHandlerDeps {
 export function createErrorHandler({ toast, logout, lang }: ErrorHandlerDeps): ErrorHandler {
   return (error) => {
     const http = asHttpError(error)
-    if (http?.response) {
-      const body: ErrorBody = isObject(http.response.data) ? (http.response.data as ErrorBody) : {}
+    // An error status whose body is no error body (an HTML page, a text, nothing) says nothing we
+    // can show: it is the unexpected error, like a failure without an answer.
+    if (http?.response && isObject(http.response.data)) {
+      const body = http.response.data as ErrorBody
       if (body.code === 401 || body.code === 403) void logout().catch(() => undefined)
       if (typeof body.message === 'string') void toast().error(body.message)
       if (isObject(body.errors)) {

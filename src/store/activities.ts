@@ -1,7 +1,5 @@
 import type { Module } from 'vuex'
-import { services } from '@/app/services'
-import { fetchData, UnexpectedAnswerError } from './api'
-import { fetchPage } from './api'
+import { fetchData, fetchPage } from './api'
 import type { Activity, ActivityEnrolment, PagedList } from './types'
 import type { RootState } from './index'
 
@@ -9,15 +7,10 @@ export interface ActivitiesState {
   activities: PagedList<Activity> | null
 }
 
-/** The enrol and unenrol answers carry an object in `data`; anything else is the unexpected error. */
+/** The enrol and unenrol answers carry an object in `data` (checked with every answer); no caller reads it. */
 async function changeEnrolment(path: string, body: Record<string, unknown> | undefined): Promise<unknown> {
-  const data = await fetchData<unknown>({ method: 'post', path, body })
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    const error = new UnexpectedAnswerError(path)
-    services.$errorHandler(error)
-    throw error
-  }
-  return (data as { data?: unknown }).data
+  const data = await fetchData<{ data?: unknown }>({ method: 'post', path, body })
+  return data.data
 }
 
 /** The college's activities, page by page, and the student's enrolment in one. */

@@ -1,11 +1,27 @@
 import { config } from '@/config'
 import { services } from '@/app/services'
 import { compactQuery } from '@/helpers/query'
-import { http, type HttpRequest } from './http'
+import { http, HttpError, type HttpRequest } from './http'
+import {
+  anything,
+  count,
+  id,
+  isRecord,
+  listOf,
+  nonEmptyText,
+  optional,
+  pageOf,
+  record,
+  text,
+  type Shape,
+} from './shapes'
 import type { PagedList } from './types'
 
 /** No backend call may hold the busy overlay for good: 60 s without an answer fails like a lost network. */
 export const REQUEST_TIMEOUT_MS = 60_000
+
+/** The time limit of every call (tests shorten it). */
+export const limits = { requestTimeoutMs: REQUEST_TIMEOUT_MS }
 
 let readToken: () => string | null = () => null
 
@@ -34,7 +50,80 @@ export interface CallOptions {
   report?: boolean
 }
 
-/** A successful answer that is not the JSON object we expect: reported as the unexpected error. */
+const profileText = optional(text)
+
+/**
+ * What each call's `data` must be (the whole body for the version, which has no envelope), by
+ * "METHOD path", ":id" standing for one path segment. An answer of another shape is the unexpected
+ * error, before any action reads it. Records are checked for the fields the app itself reads or
+ * decides on; the rest of a record is shown as it comes.
+ */
+export const ANSWERS: Readonly<Record<string, Shape>> = {
+  // Authentication and the profile.
+  'POST login': record({ token: nonEmptyText, user: record() }),
+  'POST register': text,
+  'POST forget_password': text,
+  'POST reset_password': text,
+  'GET version': record({ last_supported_version: anything }),
+  'POST device': anything,
+  'GET student_number_helper': text,
+  'GET profile': record({
+    first_name: profileText,
+    name: profileText,
+    email: profileText,
+    phone: profileText,
+    image_url: profileText,
+  }),
+  'PUT profile': anything,
+  // Academic records and the calendar.
+  'GET programmes': listOf(record({ programme_id: id, status: text, course: optional(record()) })),
+  'GET programmes/:id/enrolments': pageOf(),
+  'GET programmes/:id/remarks': pageOf(),
+  'GET programmes/:id/attendances': pageOf(),
+  'GET programmes/:id/holidays': listOf(),
+  'GET programmes/:id/assessments': pageOf(),
+  'GET biometric/logs': listOf(record({ record_time: text })),
+  'GET biometric/rules': listOf(record({ period: text })),
+  'GET calendar_days': pageOf(),
+  'GET calendar_categories': pageOf(),
+  // Communication and content.
+  'GET user_notifications': pageOf(),
+  'GET user_notifications/:id': record(),
+  'GET user_unread_notifications': count,
+  'PUT user_notifications_read': anything,
+  'GET app_news': pageOf(),
+  'GET app_news/:id': record(),
+  'GET app_activities': pageOf(),
+  'GET app_activities/:id': record(),
+  'POST app_activities/:id/enroll': record(),
+  'POST app_activities/:id/unenroll': record(),
+  'GET app_banners': pageOf(),
+  'GET user_about_us': record(),
+  // Service and reference data.
+  'GET files': listOf(),
+  'GET request_types': listOf(record({ request_type_id: id, title: text, attributes: optional(listOf()) })),
+  'GET requests': pageOf(),
+  'GET requests/:id': record(),
+  'POST requests': text,
+  'PUT requests/:id/cancel': anything,
+  'GET countries': listOf(record({ country_id: id, name: optional(text) })),
+  'GET settings': listOf(record({ setting_user: optional(record()) })),
+  'PUT settings/:id': anything,
+  'GET visa_names': listOf(record({ name: text, frontend_name: text })),
+}
+
+const patterns = Object.entries(ANSWERS).map(([key, shape]) => {
+  const source = key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/:id/g, '[^/]+')
+  return { pattern: new RegExp(`^${source}$`), shape }
+})
+
+/** The expected shape of a call's answer, or null for a call the table does not know. */
+export function answerShape(method: string, path: string): Shape | null {
+  const key = `${method.toUpperCase()} ${path}`
+  return patterns.find(({ pattern }) => pattern.test(key))?.shape ?? null
+}
+
+/** A successful answer that is not what we expect: reported as the unexpected error. */
 export class UnexpectedAnswerError extends Error {
   constructor(path: string) {
     super(`Unexpected answer from ${path}`)
@@ -42,15 +131,44 @@ export class UnexpectedAnswerError extends Error {
   }
 }
 
+/**
+ * An answer that arrived after the session it was asked for had ended (logout, or a logout an
+ * error caused): dropped, never stored and never reported, since it belongs to a student who left.
+ */
+export class SessionEndedError extends Error {
+  constructor(path: string) {
+    super(`Answer from ${path} dropped: its session has ended`)
+    this.name = 'SessionEndedError'
+  }
+}
+
+const reported = new WeakSet<object>()
+
+/** Marks a failure as reported, so that it reaches `$errorHandler` once only. */
+export function markReported(error: unknown): void {
+  if (typeof error === 'object' && error !== null) reported.add(error)
+}
+
+/** Reports a failure unless it was reported already or is a dropped late answer; then rethrows it. */
+export function reportOnce(error: unknown): never {
+  if (!(error instanceof SessionEndedError) && !(typeof error === 'object' && error && reported.has(error))) {
+    markReported(error)
+    services.$errorHandler(error)
+  }
+  throw error
+}
+
 export type Body = Record<string, unknown>
 
-function isBody(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+/** A body that says it is an error (its `code` from 400 up), whatever the HTTP status said. */
+function isErrorBody(answer: Body): boolean {
+  return typeof answer.code === 'number' && answer.code >= 400
 }
 
 /**
  * Makes one backend call and resolves with the whole response body. Every convention of the API
- * lives here: the base address, the bearer header, the envelope, the busy overlay and the reporting.
+ * lives here: the base address, the bearer header, the envelope and the shape of the answer, the
+ * busy overlay, the session the answer belongs to, and the reporting.
  */
 export async function call<T extends Body = Body>(options: CallOptions): Promise<T> {
   const {
@@ -69,17 +187,34 @@ export async function call<T extends Body = Body>(options: CallOptions): Promise
     params,
     data: body,
     headers: {},
-    timeout: REQUEST_TIMEOUT_MS,
+    timeout: limits.requestTimeoutMs,
   }
-  if (auth) request.headers = { Authorization: `Bearer ${readToken() ?? ''}` }
+  // The session a call belongs to is the token it was sent with; public calls belong to no student.
+  const askedWith = readToken()
+  const sessionEnded = () => auth && readToken() !== askedWith
+  if (auth) request.headers = { Authorization: `Bearer ${askedWith ?? ''}` }
   if (busy) void services.$loader.present()
   try {
     const response = await http.request(request)
+    if (sessionEnded()) throw new SessionEndedError(path)
     const answer = response.data
-    if (!isBody(answer) || (envelope && !('data' in answer))) throw new UnexpectedAnswerError(path)
+    // The backend decides from the body's code, not the HTTP status: a refusal under 200 is one.
+    if (isRecord(answer) && isErrorBody(answer)) {
+      throw new HttpError(`Answer with code ${String(answer.code)}`, { method, url: request.url }, response)
+    }
+    const shape = answerShape(method, path)
+    if (
+      !isRecord(answer) ||
+      shape === null ||
+      (envelope ? !('data' in answer) || !shape(answer.data) : !shape(answer))
+    ) {
+      throw new UnexpectedAnswerError(path)
+    }
     return answer as T
   } catch (error) {
-    if (report) services.$errorHandler(error)
+    if (error instanceof SessionEndedError) throw error
+    if (sessionEnded()) throw new SessionEndedError(path)
+    if (report) reportOnce(error)
     throw error
   } finally {
     if (busy) void services.$loader.dismiss()
@@ -92,20 +227,34 @@ export async function fetchData<T>(options: CallOptions): Promise<T> {
   return body.data
 }
 
-/**
- * Fetches one page of a paged list. A `data` that is not a page is reported as the unexpected error,
- * like any other answer without the envelope we expect.
- */
-export async function fetchPage<T>(
+/** Fetches one page of a paged list (its shape is checked like every answer's). */
+export function fetchPage<T>(
   path: string,
   params?: Record<string, unknown>,
   busy = false,
 ): Promise<PagedList<T>> {
-  const page = await fetchData<PagedList<T> | null>({ path, params: compactQuery(params), busy })
-  if (typeof page !== 'object' || page === null || !Array.isArray(page.data)) {
-    const error = new UnexpectedAnswerError(path)
-    services.$errorHandler(error)
-    throw error
+  return fetchData<PagedList<T>>({ path, params: compactQuery(params), busy })
+}
+
+type Handler = (this: unknown, context: never, payload?: never) => unknown
+
+/**
+ * Wraps each action of a module so that every failure, also a fault raised while it handles a
+ * successful answer, reaches `$errorHandler` exactly once before the action's promise rejects.
+ */
+export function reportingActions<M extends { actions?: object }>(module: M): M {
+  if (!module.actions) return module
+  const actions: Record<string, Handler> = {}
+  for (const [name, handler] of Object.entries(module.actions as Record<string, Handler>)) {
+    actions[name] = function (this: unknown, context, payload) {
+      let result: unknown
+      try {
+        result = handler.call(this, context, payload)
+      } catch (error) {
+        reportOnce(error)
+      }
+      return result instanceof Promise ? result.catch(reportOnce) : result
+    }
   }
-  return page
+  return { ...module, actions }
 }

@@ -13,6 +13,8 @@ export interface HttpRequest {
   headers?: Record<string, string>
   /** Milliseconds without an answer after which the request fails as if the network were gone. */
   timeout?: number
+  /** Set by the client: aborted when the time limit is reached. */
+  signal?: AbortSignal
 }
 
 export interface HttpResponse<T = unknown> {
@@ -57,10 +59,8 @@ function parseBody(text: string): unknown {
   }
 }
 
-/** The real transport: the platform's fetch, with a time limit. */
-export const fetchTransport: Transport = async ({ method, url, params, data, headers = {}, timeout }) => {
-  const controller = new AbortController()
-  const timer = timeout ? setTimeout(() => controller.abort(), timeout) : undefined
+/** The real transport: the platform's fetch (the client aborts it at the time limit). */
+export const fetchTransport: Transport = async ({ method, url, params, data, headers = {}, signal }) => {
   const init: RequestInit = {
     method: method.toUpperCase(),
     headers: { Accept: 'application/json', ...headers },
@@ -70,26 +70,34 @@ export const fetchTransport: Transport = async ({ method, url, params, data, hea
     init.body = JSON.stringify(data)
     ;(init.headers as Record<string, string>)['Content-Type'] = 'application/json'
   }
-  init.signal = controller.signal
-  try {
-    const response = await fetch(withQuery(url, params), init)
-    return { status: response.status, data: parseBody(await response.text()) }
-  } finally {
-    clearTimeout(timer)
-  }
+  if (signal) init.signal = signal
+  const response = await fetch(withQuery(url, params), init)
+  return { status: response.status, data: parseBody(await response.text()) }
 }
 
-/** The client: one transport (swapped for a fake in tests) and the status check. */
+/** The client: one transport (swapped for a fake in tests), the time limit and the status check. */
 export const http = {
   transport: fetchTransport,
   async request<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
     const config = { method: request.method, url: request.url }
+    const controller = new AbortController()
+    let timer: ReturnType<typeof setTimeout> | undefined
+    // The limit holds whatever the transport does with the signal: the answer is raced against it.
+    const limit = new Promise<never>((_resolve, reject) => {
+      if (!request.timeout) return
+      timer = setTimeout(() => {
+        controller.abort()
+        reject(new HttpError('Request timed out', config))
+      }, request.timeout)
+    })
     let response: HttpResponse
     try {
-      response = await http.transport(request)
+      response = await Promise.race([http.transport({ ...request, signal: controller.signal }), limit])
     } catch (cause) {
-      const timedOut = cause instanceof DOMException && cause.name === 'AbortError'
-      throw new HttpError(timedOut ? 'Request timed out' : 'Network Error', config)
+      if (cause instanceof HttpError) throw cause
+      throw new HttpError('Network Error', config)
+    } finally {
+      clearTimeout(timer)
     }
     if (response.status < 200 || response.status >= 300) {
       throw new HttpError(`Request failed with status ${response.status}`, config, response)

@@ -1,6 +1,6 @@
 import type { InjectionKey } from 'vue'
 import { createStore, useStore as useVuexStore, type Store } from 'vuex'
-import { bindToken } from './api'
+import { bindToken, reportingActions } from './api'
 import { auth, type AuthState } from './auth'
 import { programmes, type ProgrammesState } from './programmes'
 import { files, type FilesState } from './files'
@@ -71,20 +71,21 @@ export function useStore(): AppStore {
 export function createAppStore(): AppStore {
   const store = createStore<RootState>({
     strict: import.meta.env.DEV,
+    // Every action reports each of its failures exactly once, wherever in the action it arose.
     modules: {
-      auth,
-      programmes,
-      files,
-      notifications,
-      news,
-      requests,
-      calendar,
-      about_us,
-      activities,
-      banners,
-      countries,
-      settings,
-      visaTypes,
+      auth: reportingActions(auth),
+      programmes: reportingActions(programmes),
+      files: reportingActions(files),
+      notifications: reportingActions(notifications),
+      news: reportingActions(news),
+      requests: reportingActions(requests),
+      calendar: reportingActions(calendar),
+      about_us: reportingActions(about_us),
+      activities: reportingActions(activities),
+      banners: reportingActions(banners),
+      countries: reportingActions(countries),
+      settings: reportingActions(settings),
+      visaTypes: reportingActions(visaTypes),
     },
   })
   const typed = store as AppStore

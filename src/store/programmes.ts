@@ -4,7 +4,7 @@ import { logDiagnostic } from '@/app/log'
 import { summarizeError } from '@/app/errorHandler'
 import { dateFormat } from '@/helpers/formatters'
 import { compactQuery } from '@/helpers/query'
-import { call, fetchData } from './api'
+import { call, fetchData, markReported, SessionEndedError } from './api'
 import { isFresh, stampFor, type Stamp } from './freshness'
 import type {
   AssessmentResult,
@@ -150,13 +150,10 @@ export const programmes = {
   },
   actions: {
     /** Fetches the programmes unless they were fetched less than a day ago. */
-    async getProgrammes({ commit, state, rootGetters }): Promise<void> {
+    async getProgrammes({ commit, state }): Promise<void> {
       if (isFresh(state.programmes_updated_at)) return
-      const askedWith = rootGetters.token as string | null
-      const list = await fetchData<ProgrammeRecord[]>({ path: 'programmes', busy: true })
-      // An answer for a student who has logged out meanwhile would be cached for the next one for a day.
-      if (rootGetters.token !== askedWith) return
-      commit('SET_PROGRAMMES', list)
+      // An answer for a student who has logged out meanwhile is dropped by the client, like every late one.
+      commit('SET_PROGRAMMES', await fetchData<ProgrammeRecord[]>({ path: 'programmes', busy: true }))
     },
     async getEnrolments({ commit }, { progId, params }: ProgrammeQuery): Promise<Enrolment[]> {
       const page = await fetchData<PagedList<Enrolment>>({
@@ -212,10 +209,13 @@ export const programmes = {
           report: false,
         })
       } catch (error) {
+        if (error instanceof SessionEndedError) throw error
         const text = services.$lang.attendance_not_available
         void services.$toast.error(text)
         if (!hasResponse(error)) logDiagnostic(summarizeError(error))
-        throw new LogsUnavailableError(backendMessage(error) ?? text)
+        const failure = new LogsUnavailableError(backendMessage(error) ?? text)
+        markReported(failure)
+        throw failure
       }
     },
     /** The college's biometric rules, fetched at most once a day; resolves with the held list when fresh. */

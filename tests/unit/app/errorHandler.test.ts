@@ -59,7 +59,6 @@ describe('$errorHandler', () => {
       logouts: 0,
     },
     { name: 'neither message nor errors shows nothing', body: { code: 422 }, toasts: [], logouts: 0 },
-    { name: 'a body that is not an object shows nothing', body: '<html>', toasts: [], logouts: 0 },
   ])('$name', async ({ body, toasts, logouts, status }) => {
     const { shown, logout, handle } = setUp()
     handle(answered(body, status))
@@ -75,6 +74,9 @@ describe('$errorHandler', () => {
       new HttpError('Network Error', { method: 'get', url: 'https://api.example/profile' }),
     ],
     ['a fault while handling an answer', new TypeError('cannot read data of undefined')],
+    // An error page in place of an error body says nothing the student could act on.
+    ['an HTML error page', answered('<html><body>502 Bad Gateway</body></html>', 502)],
+    ['an error status with an empty body', answered(null, 500)],
   ])('%s gives the single unexpected-error toast and a log line', async (_name, error) => {
     const { shown, logout, handle } = setUp()
     handle(error)

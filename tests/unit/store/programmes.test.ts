@@ -3,6 +3,7 @@ import { fakeBackend, installFakeServices, type FakeServices } from '../fakes'
 import { createAppStore } from '@/store'
 import { http } from '@/store/http'
 import { DAY_MS } from '@/store/freshness'
+import { SessionEndedError } from '@/store/api'
 import { LogsUnavailableError, programmeLabel, statusPosition, STATUS_ORDER } from '@/store/programmes'
 import type { ProgrammeRecord } from '@/store/types'
 
@@ -143,7 +144,9 @@ describe('freshness of the programmes', () => {
     store.commit('SET_TOKEN', null)
     store.commit('SET_PROGRAMMES', null)
     answerNow()
-    await fetching
+    // Dropped, not reported: the student it was for has gone.
+    await expect(fetching).rejects.toThrow(SessionEndedError)
+    expect(fakes.errorHandler).not.toHaveBeenCalled()
     expect(store.getters.programmes).toBeNull()
     expect(store.state.programmes.programmes_updated_at).toBeNull()
   })
