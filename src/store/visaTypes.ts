@@ -7,20 +7,25 @@ import type { RootState } from './index'
 export interface VisaTypesState {
   options: VisaOption[]
   fetch_at: Stamp
+  /** The last attempt failed: the labels are asked for again the next time a screen needs them. */
+  fetch_failed: boolean
 }
 
 /** How long after an attempt (success or failure) the visa types are not asked for again. */
 export const VISA_TYPES_SPAN_MS = 1_800_000
 
-/** True when the visa types may be asked for again. */
-export function visaTypesFetchable(stamp: Stamp, now: number = Date.now()): boolean {
-  return !isFresh(stamp, VISA_TYPES_SPAN_MS, now)
+/**
+ * True when the visa types may be asked for again: never asked, the last attempt failed, or 30
+ * minutes after the last one. A failed start-up fetch must not leave every visa at "-" for the span.
+ */
+export function visaTypesFetchable(stamp: Stamp, now: number = Date.now(), failed = false): boolean {
+  return failed || !isFresh(stamp, VISA_TYPES_SPAN_MS, now)
 }
 
 /** The labels of the visa types (namespaced: "visaTypes/..."), fetched without a token at start-up. */
 export const visaTypes = {
   namespaced: true,
-  state: () => ({ options: [], fetch_at: null }),
+  state: () => ({ options: [], fetch_at: null, fetch_failed: false }),
   mutations: {
     SET_OPTIONS(state, body: { data?: VisaType[] }) {
       const list = Array.isArray(body?.data) ? body.data : []
@@ -29,6 +34,9 @@ export const visaTypes = {
     SET_FETCH_AT(state) {
       state.fetch_at = Date.now()
     },
+    SET_FETCH_FAILED(state, failed: boolean) {
+      state.fetch_failed = failed
+    },
   },
   getters: {
     options: (state) => state.options,
@@ -36,13 +44,18 @@ export const visaTypes = {
     fetchable:
       (state) =>
       (now: number = Date.now()): boolean =>
-        visaTypesFetchable(state.fetch_at, now),
+        visaTypesFetchable(state.fetch_at, now, state.fetch_failed),
   },
   actions: {
+    /** Fetches the labels unless fresh; screens that show them dispatch it too, so a failure is retried. */
     async getOptions({ commit, state }): Promise<void> {
-      if (!visaTypesFetchable(state.fetch_at)) return
+      if (!visaTypesFetchable(state.fetch_at, Date.now(), state.fetch_failed)) return
       try {
         commit('SET_OPTIONS', await call<{ data: VisaType[] }>({ path: 'visa_names', auth: false }))
+        commit('SET_FETCH_FAILED', false)
+      } catch (error) {
+        commit('SET_FETCH_FAILED', true)
+        throw error
       } finally {
         commit('SET_FETCH_AT')
       }

@@ -15,8 +15,25 @@ describe('version comparison against the app version 1.0.0', () => {
     [null, false],
     [2, false],
     ['', false],
+    // Malformed texts pass, like a missing value.
+    ['v2', false],
+    ['1.x', false],
+    ['2.0.0-beta', false],
+    ['1..1', false],
   ])('last supported %j fails the check: %s', (lastSupported, fails) => {
     expect(isVersionUnsupported(lastSupported, '1.0.0')).toBe(fails)
+  })
+
+  // Compared as numbers part by part, not as texts.
+  it.each([
+    ['1.9.0', '1.10.0', false],
+    ['1.10.0', '1.9.0', true],
+    ['1.0.10', '1.0.9', true],
+    ['1.2', '1.2.0.0', false],
+    ['1.2.0.1', '1.2', true],
+    ['010.0', '9.9', true],
+  ])('last supported %s against app %s fails: %s', (lastSupported, app, fails) => {
+    expect(isVersionUnsupported(lastSupported, app)).toBe(fails)
   })
 })
 

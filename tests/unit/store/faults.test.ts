@@ -195,8 +195,8 @@ const FAULTS: Fault[] = [
   { name: 'body code 401 under 500', answer: json(500, refusal), toast: refusal.message, logout: true },
 ]
 
-// The stamps of an attempt are the only commits a failure may make (they carry no value).
-const ATTEMPT_STAMPS = ['SET_COUNTRIES_FETCH_AT', 'visaTypes/SET_FETCH_AT']
+// The marks of an attempt (its time, and that it failed) are the only commits a failure may make.
+const ATTEMPT_STAMPS = ['SET_COUNTRIES_FETCH_AT', 'visaTypes/SET_FETCH_AT', 'visaTypes/SET_FETCH_FAILED']
 
 let fakes: FakeServices
 let store: AppStore
@@ -253,7 +253,7 @@ function expectOneReport(c: ActionCase, toast: string, logout: boolean) {
 // The state as it stands, the attempt stamps aside.
 const snapshot = () =>
   JSON.stringify(store.state, (key, value: unknown) =>
-    key === 'fetch_at' || key === 'countries_fetch_at' ? null : value,
+    key === 'fetch_at' || key === 'countries_fetch_at' || key === 'fetch_failed' ? null : value,
   )
 
 function expectNothingStored(before: string) {

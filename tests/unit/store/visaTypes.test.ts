@@ -42,13 +42,20 @@ describe('visaTypes', () => {
     expect(backend.calls('GET visa_names')).toHaveLength(calls)
   })
 
-  it('stamps a failed attempt too and leaves the options empty', async () => {
+  it('stamps a failed attempt too, and tries again the next time the labels are asked for', async () => {
     const backend = fakeBackend({ 'GET visa_names': { status: 500, body: { code: 500 } } })
     const store = createAppStore()
     await expect(store.dispatch('visaTypes/getOptions')).rejects.toBeDefined()
-    expect(store.getters['visaTypes/fetchable']()).toBe(false)
-    await store.dispatch('visaTypes/getOptions')
-    expect(backend.calls('GET visa_names')).toHaveLength(1)
+    expect(store.state.visaTypes.fetch_at).toBe(Date.now())
     expect(store.getters['visaTypes/options']).toEqual([])
+    expect(store.getters['visaTypes/fetchable']()).toBe(true)
+
+    vi.setSystemTime(Date.now() + 60_000)
+    backend.on('GET visa_names', { body })
+    await store.dispatch('visaTypes/getOptions')
+    expect(store.getters['visaTypes/options']).toHaveLength(2)
+    // Once they came, the 30-minute rule holds again.
+    await store.dispatch('visaTypes/getOptions')
+    expect(backend.calls('GET visa_names')).toHaveLength(2)
   })
 })
