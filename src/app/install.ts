@@ -10,7 +10,7 @@ import { createErrorHandler } from './errorHandler'
 import { createLoader } from './loader'
 import { installService, services } from './services'
 import { createStorage } from './storage'
-import { createToast } from './toast'
+import { createToast, toastMarkup } from './toast'
 import { isNativePlatform } from './platform'
 import { capacitorLifecycle } from './platform/appLifecycle'
 import { capacitorBrowser } from './platform/browser'
@@ -51,7 +51,12 @@ export function installToast(store: Store<RootState>): void {
     '$toast',
     createToast(
       async ({ message, color, duration }) => {
-        const toast = await toastController.create({ message, color, duration, position: 'bottom' })
+        const toast = await toastController.create({
+          message: toastMarkup(message),
+          color,
+          duration,
+          position: 'bottom',
+        })
         await toast.present()
       },
       () => store.dispatch('logout'),

@@ -1,3 +1,5 @@
+import { escapeHtml } from '@/helpers/escapeHtml'
+
 /** What a toast needs from the screen toolkit: Ionic's toast element, or a fake in tests. */
 export interface ToastOptions {
   message: string
@@ -34,4 +36,13 @@ export function createToast(
       return show({ message, color: 'danger', duration: 2000 })
     },
   }
+}
+
+/**
+ * A toast's message as the toolkit takes it. The toolkit renders messages as HTML (the app turns
+ * that on for its sanitised dialogs), but a toast says plain text, often the backend's own words:
+ * escaped, a message holding a link or a tag shows as those characters, never as live markup.
+ */
+export function toastMarkup(message: string): string {
+  return escapeHtml(message)
 }

@@ -1,7 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { Router } from 'vue-router'
 import { isAppPath } from '@/helpers/links'
-import { routes } from './routes'
+import { routes, UNKNOWN_PATH } from './routes'
 
 /** The one router of the app, with its history based at "/". */
 export function createAppRouter(): Router {
@@ -10,5 +10,8 @@ export function createAppRouter(): Router {
 
 /** True when a path from outside names one of the app's screens (and may be followed). */
 export function isRoutablePath(router: Router, path: unknown): path is string {
-  return isAppPath(path, (candidate) => router.resolve(candidate).matched.length > 0)
+  return isAppPath(path, (candidate) => {
+    const { matched } = router.resolve(candidate)
+    return matched.length > 0 && matched.every((route) => route.name !== UNKNOWN_PATH)
+  })
 }

@@ -1,5 +1,8 @@
 import type { RouteRecordRaw } from 'vue-router'
 
+/** The name of the route that takes every path no screen has. */
+export const UNKNOWN_PATH = 'unknown-path'
+
 // Every screen is its own chunk, loaded when it is first visited.
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/home' },
@@ -35,4 +38,6 @@ export const routes: RouteRecordRaw[] = [
       },
     ],
   },
+  // An unknown path goes home; without a token the shell (or the sign-in gate) sends it on to login.
+  { path: '/:unknown(.*)*', name: UNKNOWN_PATH, redirect: '/home' },
 ]
