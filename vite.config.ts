@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { contentPolicyPlugin } from './build/contentPolicy'
 
 // Ionic's component modules register custom elements when imported; telling the bundler they have
 // no side effects lets it drop every component that no screen uses (about 240 kB down to 60 kB gzip
@@ -17,6 +18,8 @@ export default defineConfig({
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
     }),
+    // The page's Content-Security-Policy, hashed over its final inline scripts.
+    contentPolicyPlugin(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -24,6 +24,11 @@ export async function accessibilityViolations(page: Page) {
 type Fixtures = {
   /** Screens checked by axe: every page a test visits is checked when the test ends. */
   axe: void
+  /**
+   * What the page's Content-Security-Policy refused while the test ran; the test fails on any. A
+   * test that provokes a refusal on purpose checks the list and empties it.
+   */
+  policyViolations: string[]
   /** Changes what the backend answers as its last supported version (until the next test). */
   setLastSupportedVersion: (version: string) => Promise<void>
 }
@@ -44,6 +49,29 @@ export const test = base.extend<Fixtures>({
       await page.waitForTimeout(400)
       const violations = await accessibilityViolations(page)
       expect(violations, `accessibility violations on ${page.url()}`).toEqual([])
+    },
+    { auto: true },
+  ],
+  policyViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = []
+      await page.exposeFunction('__reportPolicyViolation', (violation: string) => violations.push(violation))
+      await page.addInitScript(() => {
+        addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __reportPolicyViolation: (text: string) => void })
+            .__reportPolicyViolation
+          report(
+            `${event.effectiveDirective} refused ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+          )
+        })
+      })
+      // The browser's own report, for refusals that reach no page script.
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+          violations.push(message.text())
+      })
+      await use(violations)
+      expect(violations, 'content policy violations').toEqual([])
     },
     { auto: true },
   ],
