@@ -73,6 +73,32 @@ describe('login', () => {
   })
 })
 
+describe('a login answer without a usable token', () => {
+  it.each([
+    ['no token', { user: USER }],
+    ['an empty token', { token: '', user: USER }],
+    ['a token that is not a text', { token: 42, user: USER }],
+    ['no user', { token: 'tok-1' }],
+    ['a text in place of the record', 'Welcome'],
+    ['nothing', null],
+  ])('%s: the unexpected error, no session, nothing remembered or forgotten', async (_name, data) => {
+    const api = backend()
+    api.on('POST login', { body: { data } })
+    await services.storage.set('default_email', 'kept@college.test')
+    await services.credentials.set('default_pw', 'kept-secret')
+    await expect(
+      store.dispatch('login', { email: 'ana@college.test', password: 'pw-new', remember: true }),
+    ).rejects.toBeTruthy()
+    expect(store.getters.token).toBeNull()
+    expect(store.getters.user).toBeNull()
+    expect(await services.storage.get('token')).toBeNull()
+    expect(await services.storage.get('default_email')).toBe('kept@college.test')
+    expect(services.credentials.data.get('default_pw')).toBe('kept-secret')
+    expect(services.toasts).toEqual([{ message: 'Unexpected Error, try again later', color: 'danger' }])
+    expect(services.loader.dismiss).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('logout', () => {
   it('empties token, user, profile and programmes, keeps the remembered e-mail, and goes to /login', async () => {
     backend()
