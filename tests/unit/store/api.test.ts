@@ -1,5 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { call, fetchData, REQUEST_TIMEOUT_MS } from '@/store/api'
+import {
+  answerShape,
+  call,
+  fetchData,
+  reportingActions,
+  REQUEST_TIMEOUT_MS,
+  SessionEndedError,
+  UnexpectedAnswerError,
+} from '@/store/api'
 import { fetchTransport, http, withQuery } from '@/store/http'
 import { config } from '@/config'
 import { fakeBackend, installFakeServices, type FakeServices } from '../fakes'
@@ -133,5 +141,76 @@ describe('the HTTP client', () => {
     } finally {
       vi.unstubAllGlobals()
     }
+  })
+})
+
+describe('the expected shape of each answer', () => {
+  it.each([
+    ['get', 'programmes/5/holidays', true],
+    ['GET', 'programmes/abc/enrolments', true],
+    ['get', 'user_notifications/12', true],
+    ['post', 'app_activities/3/enroll', true],
+    // One segment per ":id", the method included: anything else is a call nobody described.
+    ['get', 'programmes/5/6/holidays', false],
+    ['post', 'programmes', false],
+    ['get', 'user_notifications/', false],
+    ['get', 'news', false],
+  ])('%s %s is a known call: %s', (method, path, known) => {
+    expect(answerShape(method, path) !== null).toBe(known)
+  })
+
+  it('refuses an answer of a call that the table does not know, so nothing unchecked is stored', async () => {
+    fakeBackend({ 'GET brand_new': { body: { data: [] } } })
+    await expect(fetchData({ path: 'brand_new' })).rejects.toBeInstanceOf(UnexpectedAnswerError)
+  })
+})
+
+describe('actions wrapped to report their failures', () => {
+  const good = () => fakeBackend({ 'GET files': { body: { data: [{ id: 1 }] } } })
+  const handlers = {
+    // A fault while handling a successful answer, which no call reported.
+    async misreads() {
+      const files = await fetchData<{ id: number }[]>({ path: 'files' })
+      return (files[5] as { id: number }).id
+    },
+    failsAtOnce() {
+      throw new TypeError('bad payload')
+    },
+    // The call reported its own failure already.
+    async callFails() {
+      return fetchData({ path: 'files' })
+    },
+    async dropped() {
+      throw new SessionEndedError('files')
+    },
+    async succeeds() {
+      return fetchData({ path: 'files' })
+    },
+  }
+  const { actions } = reportingActions({ actions: handlers }) as { actions: Record<string, () => unknown> }
+  const run = (name: string) => Promise.resolve().then(() => actions[name]())
+
+  it.each([
+    ['misreads', TypeError],
+    ['failsAtOnce', TypeError],
+  ])('%s: reported once as the unexpected error, then rejects', async (name, kind) => {
+    good()
+    await expect(run(name)).rejects.toBeInstanceOf(kind)
+    expect(services.errorHandler).toHaveBeenCalledTimes(1)
+    expect(services.toasts).toEqual([{ message: 'Unexpected Error, try again later', color: 'danger' }])
+  })
+
+  it('a failed call is reported once, not again by the action around it', async () => {
+    fakeBackend({ 'GET files': { status: 500, body: { code: 500, message: 'Down' } } })
+    await expect(run('callFails')).rejects.toBeTruthy()
+    expect(services.errorHandler).toHaveBeenCalledTimes(1)
+    expect(services.toasts).toEqual([{ message: 'Down', color: 'danger' }])
+  })
+
+  it('a dropped late answer is never reported, and a success passes through', async () => {
+    good()
+    await expect(run('dropped')).rejects.toBeInstanceOf(SessionEndedError)
+    await expect(run('succeeds')).resolves.toEqual([{ id: 1 }])
+    expect(services.errorHandler).not.toHaveBeenCalled()
   })
 })
