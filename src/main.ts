@@ -17,7 +17,7 @@ import App from './App.vue'
 import { apiUrlProblem, config } from './config'
 import { installExtensions } from './helpers/extensions'
 import { en, es } from './lang'
-import { createAppRouter } from './router'
+import { createAppRouter, installSignInGate, tokenHeldIn } from './router'
 import { createAppStore, storeKey } from './store'
 import { installCalendarWidget } from './app/calendarWidget'
 import {
@@ -47,7 +47,6 @@ const app = createApp(App)
 // Dialog messages are HTML; every one is sanitised by $alert before it reaches the toolkit.
 app.use(IonicVue, { innerHTMLTemplatesEnabled: true })
 const router = createAppRouter()
-app.use(router)
 installRouterService(router)
 const store = createAppStore()
 app.use(store, storeKey)
@@ -60,5 +59,9 @@ installAlert(router)
 installAppState(store)
 installCalendarWidget(app)
 installErrorHandler(store)
+// The router starts its first navigation when it is installed: by then the gate and every service
+// it may need are in place.
+installSignInGate(router, tokenHeldIn(store))
+app.use(router)
 
 void router.isReady().then(() => app.mount('#app'))
