@@ -3,6 +3,8 @@ import type { Router } from 'vue-router'
 import { isAppPath } from '@/helpers/links'
 import { routes, UNKNOWN_PATH } from './routes'
 
+export { installSignInGate, tokenHeldIn } from './gate'
+
 /** The one router of the app, with its history based at "/". */
 export function createAppRouter(): Router {
   return createRouter({ history: createWebHistory('/'), routes })
@@ -10,8 +12,9 @@ export function createAppRouter(): Router {
 
 /** True when a path from outside names one of the app's screens (and may be followed). */
 export function isRoutablePath(router: Router, path: unknown): path is string {
+  // Every path matches the catch-all, which only redirects: a path must name a screen.
   return isAppPath(path, (candidate) => {
-    const { matched } = router.resolve(candidate)
-    return matched.length > 0 && matched.every((route) => route.name !== UNKNOWN_PATH)
+    const resolved = router.resolve(candidate)
+    return resolved.matched.length > 0 && resolved.name !== UNKNOWN_PATH
   })
 }

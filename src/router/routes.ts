@@ -1,6 +1,13 @@
 import type { RouteRecordRaw } from 'vue-router'
 
-/** The name of the route that takes every path no screen has. */
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The route's screens are shown only while a token is held (see gate.ts). */
+    requiresLogin?: boolean
+  }
+}
+
+/** The name of the route that takes every path no screen answers to. */
 export const UNKNOWN_PATH = 'unknown-path'
 
 // Every screen is its own chunk, loaded when it is first visited.
@@ -13,6 +20,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/',
     component: () => import('@/app/ShellPage.vue'),
+    meta: { requiresLogin: true },
     children: [
       { path: 'home', component: () => import('@/views/academic/HomePage.vue') },
       { path: 'programmes', component: () => import('@/views/academic/ProgrammesPage.vue') },
@@ -38,6 +46,7 @@ export const routes: RouteRecordRaw[] = [
       },
     ],
   },
-  // An unknown path goes home; without a token the shell (or the sign-in gate) sends it on to login.
+  // An unknown path (an old link, a typo) leads to the home screen, or on through the gate to the
+  // login screen, rather than to an empty page.
   { path: '/:unknown(.*)*', name: UNKNOWN_PATH, redirect: '/home' },
 ]
