@@ -157,7 +157,9 @@ test.describe('The home screen against a faulty backend', () => {
     test(`the profile answer, ${fault.name}: "${fault.toast}"`, async ({ page }) => {
       const errors = pageErrors(page)
       await page.route('**/api/profile', (route) => fulfil(route, fault.answer))
-      await login(page).catch(() => undefined)
+      // Not waiting for /home: a refusal leads back to /login before the toast has gone.
+      await fillLogin(page, STUDENT.email, STUDENT.password)
+      await page.getByRole('button', { name: 'Login' }).click()
       await expect(toasts(page).first()).toBeAttached()
       expect(await toastTexts(page)).toEqual([fault.toast])
       if (fault.logsOut) {

@@ -11,6 +11,7 @@ import { createLoader } from './loader'
 import { installService, services } from './services'
 import { createStorage } from './storage'
 import { createToast, toastMarkup } from './toast'
+import { watchPageTransitions } from './pageTransitions'
 import { isNativePlatform } from './platform'
 import { capacitorLifecycle } from './platform/appLifecycle'
 import { capacitorBrowser } from './platform/browser'
@@ -25,6 +26,7 @@ export function installLang(catalog: Catalog): void {
 
 export function installRouterService(router: Router): void {
   installService('$router', router)
+  watchPageTransitions()
 }
 
 /** Opens the key-value storage; on phones the bearer token goes to the protected storage. */

@@ -1,5 +1,6 @@
 import type { Module } from 'vuex'
 import { services } from '@/app/services'
+import { pageTransitionsSettled } from '@/app/pageTransitions'
 import { APP_VERSION } from '@/app/version'
 import { call, fetchData, type Body } from './api'
 import { isFresh, stampFor, type Stamp } from './freshness'
@@ -81,6 +82,8 @@ export const auth = {
       commit('SET_PROGRAMMES', null)
       // Records that belong to the student who leaves must not be shown to the next one.
       commit('CLEAR_STUDENT_RECORDS')
+      // A logout that an answer causes may come while the shell is still sliding in.
+      await pageTransitionsSettled()
       await services.$router.push('/login')
     },
     checkVersion() {
