@@ -3,28 +3,33 @@ export const STUDENT_NUMBER_MASK = 'D##-####'
 
 const isDigit = (c: string) => c >= '0' && c <= '9'
 const isBlank = (c: string) => /^\s$/.test(c)
+// Student numbers are printed in plain Latin letters; others could upper-case to two characters.
+const isLetter = (c: string) => /^[a-z]$/i.test(c)
 
 /**
  * One keystroke of the student-number field: `text` is the field's text with the character just
  * typed at its end; only that last character is judged against the mask at its position.
  *
  * A blank is never kept: typed where the dash goes ("a12 3456") it stands for the dash, anywhere else
- * it is dropped, so the number never holds a character the student cannot see.
+ * it is dropped, so the number never holds a character the student cannot see. Whatever is typed,
+ * the text is always a beginning of a well-formed number.
  */
 export function maskStudentNumberKeystroke(text: string): string {
   if (text === '') return ''
-  const rest = text.slice(0, -1)
-  const typed = text.slice(-1)
+  // The last character whole, even when it takes two UTF-16 units (an emoji).
+  const typed = Array.from(text).at(-1) as string
+  const rest = text.slice(0, text.length - typed.length)
   if (rest.length >= STUDENT_NUMBER_MASK.length) return rest
   switch (STUDENT_NUMBER_MASK[rest.length]) {
     case 'D':
-      return isDigit(typed) || isBlank(typed) ? rest : rest + typed.toUpperCase()
+      return isLetter(typed) ? rest + typed.toUpperCase() : rest
     case '#':
       return isDigit(typed) ? text : rest
     default:
-      // The dash's place: a dash or a blank is the dash; anything else gets the dash put before it.
+      // The dash's place: a dash or a blank is the dash; a digit gets the dash put before it, since it
+      // is the first of the last four. A letter fits neither place and is dropped.
       if (typed === '-' || isBlank(typed)) return `${rest}-`
-      return `${rest}-${typed}`
+      return isDigit(typed) ? `${rest}-${typed}` : rest
   }
 }
 
