@@ -74,21 +74,20 @@ async function choose(wrapper: Wrapper, text: string) {
 /** An edit field by its form name (a property of the toolkit's input, not an attribute). */
 function field(wrapper: Wrapper, name: string) {
   return wrapper
-    .findAll('ion-input')
-    .find((input) => (input.element as HTMLElement & { name?: string }).name === name)
+    .findAll<HTMLElement & { name: string; value: string }>('ion-input')
+    .find((input) => input.element.name === name)
 }
 
 async function type(wrapper: Wrapper, name: string, value: string) {
   const input = field(wrapper, name)
   if (!input) throw new Error(`no field ${name}`)
-  const element = input.element as HTMLElement & { value: string }
+  const element = input.element
   element.value = value
   element.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }))
   await flushPromises()
 }
 
-const fieldValue = (wrapper: Wrapper, name: string) =>
-  (field(wrapper, name)?.element as HTMLElement & { value: string }).value
+const fieldValue = (wrapper: Wrapper, name: string) => field(wrapper, name)?.element.value
 
 async function update(wrapper: Wrapper) {
   await wrapper.find('.profile-update').trigger('click')
