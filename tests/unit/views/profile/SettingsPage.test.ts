@@ -76,7 +76,7 @@ describe('SettingsPage', () => {
       ['Requests', false],
       ['Activities', true],
     ])
-    expect(wrapper.find('ion-list-header').text()).toBe('Notifications')
+    expect(wrapper.find('.settings-heading').text()).toBe('Notifications')
     expect(backend.sent.map((r) => `${r.method} ${r.path}`).sort()).toEqual([
       'GET settings',
       'GET user_unread_notifications',
@@ -118,7 +118,7 @@ describe('SettingsPage', () => {
     await leave()
     expect(store.getters.settings).toEqual([])
     expect(toggles(wrapper)).toEqual([])
-    expect(wrapper.find('ion-list-header').text()).toBe('Notifications')
+    expect(wrapper.find('.settings-heading').text()).toBe('Notifications')
     backend.on('GET settings', () => ({
       body: { data: LIST.map((s, i) => (i === 1 ? setting(2, 'Requests', 12, true) : s)) },
     }))
@@ -136,6 +136,6 @@ describe('SettingsPage', () => {
     backend.on('GET settings', { status: 500, body: { code: 500, message: 'Down', errors: {} } })
     const { wrapper } = await mountSettings()
     expect(toggles(wrapper)).toEqual([])
-    expect(wrapper.find('ion-list-header').text()).toBe('Notifications')
+    expect(wrapper.find('.settings-heading').text()).toBe('Notifications')
   })
 })
