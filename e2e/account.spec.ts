@@ -1,4 +1,4 @@
-import { test, expect, login, type Page } from './fixtures'
+import { test, expect, login, accessibilityViolations, type Page } from './fixtures'
 
 const NEW_STUDENT = { number: 'D23-3003', birth: { day: '30', month: 'September', year: '2001' } }
 
@@ -7,6 +7,7 @@ async function pickBirthDate(page: Page, { day, month, year }: { day: string; mo
   await page.getByRole('textbox', { name: 'Date of Birth', exact: true }).click()
   const popover = page.locator('ion-popover.date-of-birth-popover')
   await expect(popover).toBeVisible()
+  expect(await accessibilityViolations(page)).toEqual([])
   for (const text of [year, month, day]) {
     await popover
       .locator('ion-picker-column-option')
@@ -60,6 +61,7 @@ test.describe('Registering', () => {
     const picture = help.getByRole('img', { name: 'Where do I find my Student Number?' })
     await expect(picture).toBeVisible()
     expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await accessibilityViolations(page)).toEqual([])
     // A tap on the dimmed area closes it; the icon opens it again.
     await page.mouse.click(10, 10)
     await expect(help).toBeHidden()
