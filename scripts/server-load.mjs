@@ -6,8 +6,10 @@
 // or its time limit, whichever comes first; the whole run is cut off after two minutes.
 //
 // LOAD_SCALE (default 1) multiplies the counts; the per-client limits of the backend are raised for the
-// run, since every call comes from the one loopback address.
-import { spawn } from 'node:child_process'
+// run, since every call comes from the one loopback address. `--ref=<commit>` measures the backend of
+// another commit instead (its server/ folder is taken from git into a temporary folder), so that a
+// change can be compared with what came before: `npm run server:load -- --ref=main`.
+import { execFileSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
 import net from 'node:net'
@@ -124,8 +126,19 @@ async function waitForServer(port) {
 }
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'student-demo-load-'))
-const port = await freePort()
-const backend = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+const ref = process.argv.find((a) => a.startsWith('--ref='))?.slice('--ref='.length)
+let entry = 'server/main.ts'
+if (ref) {
+  // The other commit's backend, with this checkout's installed packages.
+  const tree = path.join(dir, 'tree')
+  fs.mkdirSync(tree)
+  const archive = execFileSync('git', ['archive', '--format=tar', ref, 'server', 'package.json'])
+  execFileSync('tar', ['-x', '-C', tree], { input: archive })
+  fs.symlinkSync(path.resolve('node_modules'), path.join(tree, 'node_modules'), 'dir')
+  entry = path.join(tree, 'server', 'main.ts')
+}
+const port = Number(process.env.LOAD_PORT) || (await freePort())
+const backend = spawn(process.execPath, ['--import', 'tsx', entry], {
   stdio: ['ignore', 'ignore', 'inherit'],
   env: {
     ...process.env,
@@ -159,7 +172,7 @@ try {
   const first = await login()
   if (first.status !== 200) throw new Error(`login failed: ${first.text}`)
   const token = JSON.parse(first.text).data.token
-  out(`demo backend on ${HOST}:${port}, scale ${SCALE}`)
+  out(`demo backend ${ref ? `of ${ref} ` : ''}on ${HOST}:${port}, scale ${SCALE}`)
   let failures = 0
   failures += await phase('login', Math.round(200 * SCALE), 8, login)
   failures += await phase('paged list (requests)', Math.round(3000 * SCALE), 16, () =>

@@ -33,7 +33,9 @@ CREATE TABLE users (
   gender TEXT NOT NULL,
   local_address TEXT,
   emergency_contact TEXT,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- Bytes of this student's uploads that are kept (request files and the profile photo).
+  upload_bytes INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE tokens (
@@ -199,6 +201,7 @@ CREATE TABLE requests (
   attributes TEXT NOT NULL,
   response TEXT
 );
+CREATE INDEX requests_user ON requests (user_id, request_id);
 
 CREATE TABLE request_files (
   request_file_id INTEGER PRIMARY KEY,
@@ -209,6 +212,7 @@ CREATE TABLE request_files (
   mime TEXT NOT NULL,
   size INTEGER NOT NULL
 );
+CREATE INDEX request_files_request ON request_files (request_id, position);
 
 CREATE TABLE student_files (
   id INTEGER PRIMARY KEY,

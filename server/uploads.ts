@@ -103,21 +103,17 @@ function drain(stream: Readable): Promise<void> {
 }
 
 /** Bytes a student already has in uploads (request files and the profile photo). */
-export function storedBytesOf(db: DB, config: ServerConfig, userId: number): number {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(f.size), 0) AS n FROM request_files f JOIN requests r ON r.request_id = f.request_id
-       WHERE r.user_id = ? AND f.path LIKE 'uploads/%'`,
-    )
-    .get(userId) as { n: number }
-  const photo = db.prepare('SELECT image_path FROM users WHERE user_id = ?').get(userId) as
-    { image_path: string | null } | undefined
-  let photoBytes = 0
-  if (photo?.image_path?.startsWith('uploads/')) {
-    const name = photo.image_path.slice('uploads/'.length)
-    if (STORED_NAME.test(name)) photoBytes = fs.statSync(path.join(config.uploadsDir, name), { throwIfNoEntry: false })?.size ?? 0
-  }
-  return row.n + photoBytes
+export function storedBytesOf(db: DB, userId: number): number {
+  const row = db.prepare('SELECT upload_bytes FROM users WHERE user_id = ?').get(userId) as
+    { upload_bytes: number } | undefined
+  return row?.upload_bytes ?? 0
+}
+
+/** Where a stored upload ("uploads/…") lies on disk, or null for any other path. */
+export function storedFile(config: ServerConfig, servedPath: string | null | undefined): string | null {
+  if (!servedPath?.startsWith('uploads/')) return null
+  const name = servedPath.slice('uploads/'.length)
+  return STORED_NAME.test(name) ? path.join(config.uploadsDir, name) : null
 }
 
 /** Writes one file part to a temporary file, checking its first bytes and the byte limits as it comes. */
@@ -169,9 +165,9 @@ async function receiveFile(
       detected = head.length > 0 ? await kindOf(head) : null
       if (!detected) refused = 'kind'
       else {
+        // A small file is written in one go.
         tempFile = path.join(config.uploadsDir, `${random}.${UPLOAD_TYPES[detected]}${PENDING}`)
-        out = fs.createWriteStream(tempFile, { flags: 'wx' })
-        out.write(head)
+        fs.writeFileSync(tempFile, head, { flag: 'wx' })
       }
     }
   } catch (err) {

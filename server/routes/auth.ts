@@ -3,7 +3,8 @@ import { isIsoDate, localDateTime } from '../dates'
 import { ApiError, bodyObject, Fields, invalid, notFound, type Ctx } from '../http'
 import { hashPassword, newResetCode, newToken, safeEqual, sha256, verifyPassword } from '../security'
 import type { ThrottleRule } from '../throttle'
-import { isUploadType, readMultipart, storedBytesOf, Uploads, type FileGate } from '../uploads'
+import fs from 'node:fs'
+import { isUploadType, readMultipart, storedBytesOf, storedFile, Uploads, type FileGate } from '../uploads'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -325,7 +326,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       const parts = await readMultipart(request, ctx.config, {
         gate,
-        storedBytes: storedBytesOf(db, ctx.config, request.userId),
+        storedBytes: storedBytesOf(db, request.userId),
         errorField: 'image',
         kindMessage: () => photoMessage,
         accept: (mime) => mime.startsWith('image/'),
@@ -387,6 +388,16 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     f.done()
     const hash = newPassword !== null ? await hashPassword(newPassword) : null
     const imagePath = image ? image.path : null
+    // A new photo replaces the old one: its file goes once the new one is committed, and the quota
+    // counts only the new one.
+    const oldPhoto = image
+      ? storedFile(
+          ctx.config,
+          (db.prepare('SELECT image_path FROM users WHERE user_id = ?').get(request.userId) as
+            { image_path: string | null } | undefined)?.image_path,
+        )
+      : null
+    const oldBytes = oldPhoto ? (fs.statSync(oldPhoto, { throwIfNoEntry: false })?.size ?? 0) : 0
     try {
       db.transaction(() => {
         db.prepare('UPDATE users SET email = ?, phone = ? WHERE user_id = ?').run(
@@ -394,8 +405,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
           phone,
           request.userId,
         )
-        if (imagePath)
-          db.prepare('UPDATE users SET image_path = ? WHERE user_id = ?').run(imagePath, request.userId)
+        if (image)
+          db.prepare(
+            'UPDATE users SET image_path = ?, upload_bytes = MAX(0, upload_bytes - ? + ?) WHERE user_id = ?',
+          ).run(imagePath, oldBytes, image.size, request.userId)
         if (hash) {
           db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, request.userId)
           // A new password ends every other session of the student.
@@ -412,6 +425,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw err
     }
     uploads.commit()
+    if (oldPhoto) fs.rmSync(oldPhoto, { force: true })
     return { data: profileOf(ctx, request.userId), message: 'Profile updated.' }
   }
 }

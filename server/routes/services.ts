@@ -237,13 +237,19 @@ export function servicesRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!request.isMultipart()) throw new ApiError(422, 'A request must be sent as multipart form data.')
     // Each file is judged before its bytes are kept: its field, its declared type, and the room the
     // chosen type leaves (the type comes first in the body; files before it wait for the end).
+    const known = new Map<string, number | null>()
     const fileFieldsOf = (typeText: string | undefined): number | null => {
       const text = typeText?.trim() ?? ''
       if (!/^\d{1,9}$/.test(text)) return null
-      const row = db.prepare('SELECT attributes FROM request_types WHERE request_type_id = ?').get(Number(text)) as
-        { attributes: string } | undefined
-      if (!row) return null
-      return (JSON.parse(row.attributes) as AttributeDef[]).filter((d) => d.input_type === 'file').length
+      if (!known.has(text)) {
+        const row = db.prepare('SELECT attributes FROM request_types WHERE request_type_id = ?').get(Number(text)) as
+          { attributes: string } | undefined
+        known.set(
+          text,
+          row ? (JSON.parse(row.attributes) as AttributeDef[]).filter((d) => d.input_type === 'file').length : null,
+        )
+      }
+      return known.get(text) ?? null
     }
     const gate: FileGate = (part, sofar, taken) => {
       if (part.fieldname !== 'files') return { files: 'Files must be sent in the files field.' }
@@ -260,7 +266,7 @@ export function servicesRoutes(app: FastifyInstance, ctx: Ctx): void {
       errors: fileErrors,
     } = await readMultipart(request, ctx.config, {
       gate,
-      storedBytes: storedBytesOf(db, ctx.config, request.userId),
+      storedBytes: storedBytesOf(db, request.userId),
       errorField: 'files',
       kindMessage,
     })
@@ -345,6 +351,10 @@ export function servicesRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (file)
           insertFile.run(info.lastInsertRowid, position, file.filename, file.path, file.detected, file.size)
       })
+      db.prepare('UPDATE users SET upload_bytes = upload_bytes + ? WHERE user_id = ?').run(
+        files.reduce((n, file) => n + file.size, 0),
+        userId,
+      )
       return Number(info.lastInsertRowid)
       })()
     } catch (err) {
