@@ -23,7 +23,9 @@ const RUN_LIMIT_MS = 120_000
 const PASSWORD = 'secret123'
 
 // A small but real PDF and a 1x1 PNG, as a phone would send them.
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<< /Type /Catalog >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n')
+const PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj\n<< /Type /Catalog >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n',
+)
 const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8cf' +
     'c0f01f0005000201e5273ede0000000049454e44ae426082',
@@ -47,16 +49,20 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: 32 })
 
 function send(port, method, pathName, { token, body, headers = {} } = {}) {
   return new Promise((resolve, reject) => {
-    const payload = body === undefined ? undefined : Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body))
+    const payload =
+      body === undefined ? undefined : Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body))
     const allHeaders = { Accept: 'application/json', ...headers }
     if (payload && !Buffer.isBuffer(body)) allHeaders['Content-Type'] = 'application/json'
     if (payload) allHeaders['Content-Length'] = String(payload.length)
     if (token) allHeaders.Authorization = `Bearer ${token}`
-    const req = http.request({ host: HOST, port, method, path: pathName, headers: allHeaders, agent }, (res) => {
-      const chunks = []
-      res.on('data', (c) => chunks.push(c))
-      res.on('end', () => resolve({ status: res.statusCode, text: Buffer.concat(chunks).toString('utf8') }))
-    })
+    const req = http.request(
+      { host: HOST, port, method, path: pathName, headers: allHeaders, agent },
+      (res) => {
+        const chunks = []
+        res.on('data', (c) => chunks.push(c))
+        res.on('end', () => resolve({ status: res.statusCode, text: Buffer.concat(chunks).toString('utf8') }))
+      },
+    )
     req.setTimeout(15_000, () => req.destroy(new Error('timed out')))
     req.on('error', reject)
     req.end(payload)
@@ -68,7 +74,11 @@ function multipart(parts) {
   const chunks = []
   for (const part of parts) {
     if ('value' in part) {
-      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`))
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`,
+        ),
+      )
     } else {
       chunks.push(
         Buffer.from(
@@ -81,10 +91,14 @@ function multipart(parts) {
     }
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { body: Buffer.concat(chunks), headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` } }
+  return {
+    body: Buffer.concat(chunks),
+    headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+  }
 }
 
-const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+const percentile = (sorted, p) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 
 /** Runs `call` up to `count` times with `concurrency` in flight, within the phase time limit. */
 async function phase(name, count, concurrency, call) {
@@ -108,7 +122,10 @@ async function phase(name, count, concurrency, call) {
   out(
     `${name.padEnd(22)} ${String(latencies.length).padStart(5)} calls  ${(latencies.length / seconds)
       .toFixed(1)
-      .padStart(8)} req/s  p50 ${percentile(latencies, 50).toFixed(1).padStart(7)} ms  p99 ${percentile(latencies, 99)
+      .padStart(8)} req/s  p50 ${percentile(latencies, 50).toFixed(1).padStart(7)} ms  p99 ${percentile(
+      latencies,
+      99,
+    )
       .toFixed(1)
       .padStart(7)} ms  failures ${failures}`,
   )
@@ -168,7 +185,8 @@ function finish(code) {
 
 try {
   await waitForServer(port)
-  const login = () => send(port, 'POST', '/api/login', { body: { email: 'student@college.test', password: PASSWORD } })
+  const login = () =>
+    send(port, 'POST', '/api/login', { body: { email: 'student@college.test', password: PASSWORD } })
   const first = await login()
   if (first.status !== 200) throw new Error(`login failed: ${first.text}`)
   const token = JSON.parse(first.text).data.token

@@ -101,7 +101,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     connectionTimeout: config.connectionTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
-    http: { connectionsCheckingInterval: Math.max(100, Math.min(5_000, Math.floor(config.requestTimeoutMs / 4))) },
+    http: {
+      connectionsCheckingInterval: Math.max(100, Math.min(5_000, Math.floor(config.requestTimeoutMs / 4))),
+    },
   })
   app.server.headersTimeout = Math.min(60_000, config.requestTimeoutMs)
 
@@ -130,7 +132,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     max: config.clientRateLimit,
     timeWindow: 60_000,
     keyGenerator: (request: FastifyRequest) => `${limitGeneration}|${request.ip}`,
-    errorResponseBuilder: () => new ApiError(429, 'Too many attempts from this device. Please try again in a minute.'),
+    errorResponseBuilder: () =>
+      new ApiError(429, 'Too many attempts from this device. Please try again in a minute.'),
   })
 
   app.register(cors, {
@@ -217,7 +220,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       .createHash('sha256')
       .update(typeof given === 'string' ? given : '')
       .digest()
-    if (request.headers.origin !== undefined || typeof given !== 'string' || !crypto.timingSafeEqual(givenHash, secretHash)) {
+    if (
+      request.headers.origin !== undefined ||
+      typeof given !== 'string' ||
+      !crypto.timingSafeEqual(givenHash, secretHash)
+    ) {
       throw new ApiError(403, 'The test controls are not open to this caller.')
     }
   })

@@ -99,3 +99,34 @@ export class Throttle {
     this.lower.run(key)
   }
 }
+
+/**
+ * The limits of one kind of check (a password, a reset code, a registration): `pair` for one subject
+ * (an account, a student number) from one client address, `subject` for that subject from every
+ * address together, and `client` for one address over every subject. The pair limit is the tight one,
+ * so that a stranger's failures slow down the stranger, not the student; the subject limit is looser
+ * and stops guessing spread over many addresses.
+ */
+export interface Guard {
+  kind: string
+  pair: ThrottleRule
+  subject: ThrottleRule
+  client: ThrottleRule
+}
+
+/** The counters one check of `subject` from `client` meets under a guard. */
+export function guardKeys(guard: Guard, subject: string, client: string): [string, ThrottleRule][] {
+  const s = subject.toLowerCase()
+  return [
+    [`${guard.kind}:${s}|${client}`, guard.pair],
+    [`${guard.kind}:${s}`, guard.subject],
+    [`${guard.kind}-client:${client}`, guard.client],
+  ]
+}
+
+/** After a check that passed: the subject's counters start again, and the client's attempt is taken back. */
+export function passed(throttle: Throttle, keys: [string, ThrottleRule][]): void {
+  throttle.clear(keys[0][0])
+  throttle.clear(keys[1][0])
+  throttle.refund(keys[2][0])
+}

@@ -229,7 +229,11 @@ export async function readMultipart(
         continue
       }
       const filename = displayName(part.filename)
-      const refusal = opts.gate({ fieldname: part.fieldname, filename, mimetype: part.mimetype }, fields, uploads.files)
+      const refusal = opts.gate(
+        { fieldname: part.fieldname, filename, mimetype: part.mimetype },
+        fields,
+        uploads.files,
+      )
       if (refusal) {
         for (const [field, message] of Object.entries(refusal)) fail(field, message)
         await drain(part.file)

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { isIsoDate, localDateTime } from '../dates'
 import { ApiError, bodyObject, Fields, invalid, notFound, type Ctx } from '../http'
 import { hashPassword, newResetCode, newToken, safeEqual, sha256, verifyPassword } from '../security'
-import type { ThrottleRule } from '../throttle'
+import { guardKeys, passed, type Guard } from '../throttle'
 import fs from 'node:fs'
 import { isUploadType, readMultipart, storedBytesOf, storedFile, Uploads, type FileGate } from '../uploads'
 
@@ -10,14 +10,27 @@ const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 
-/** Password checks of one account (login and the profile's current password), whoever sends them. */
-export const ACCOUNT_RULE: ThrottleRule = { free: 10, baseDelayMs: MINUTE, maxDelayMs: 15 * MINUTE, forgetMs: DAY }
-/** Failed password checks from one client address, over every account. */
-export const CLIENT_RULE: ThrottleRule = { free: 30, baseDelayMs: MINUTE, maxDelayMs: 15 * MINUTE, forgetMs: DAY }
-/** Reset-code tries for one e-mail address, over every code it was sent. */
-export const RESET_TRY_RULE: ThrottleRule = { free: 5, baseDelayMs: MINUTE, maxDelayMs: HOUR, forgetMs: DAY }
-/** Registration attempts that name one student number and fail on the date of birth or an account. */
-export const REGISTER_RULE: ThrottleRule = { free: 5, baseDelayMs: MINUTE, maxDelayMs: HOUR, forgetMs: DAY }
+/** Password checks (login and the profile's current password). */
+export const PASSWORD_GUARD: Guard = {
+  kind: 'password',
+  pair: { free: 10, baseDelayMs: MINUTE, maxDelayMs: 15 * MINUTE, forgetMs: DAY },
+  subject: { free: 50, baseDelayMs: MINUTE, maxDelayMs: 15 * MINUTE, forgetMs: DAY },
+  client: { free: 30, baseDelayMs: MINUTE, maxDelayMs: 15 * MINUTE, forgetMs: DAY },
+}
+/** Reset-code tries, counted per e-mail address over every code it was sent. */
+export const RESET_GUARD: Guard = {
+  kind: 'reset',
+  pair: { free: 5, baseDelayMs: MINUTE, maxDelayMs: HOUR, forgetMs: DAY },
+  subject: { free: 20, baseDelayMs: MINUTE, maxDelayMs: HOUR, forgetMs: DAY },
+  client: { free: 30, baseDelayMs: MINUTE, maxDelayMs: HOUR, forgetMs: DAY },
+}
+/** Registration attempts that fail on the date of birth or an existing account, per student number. */
+export const REGISTER_GUARD: Guard = {
+  kind: 'register',
+  pair: { free: 5, baseDelayMs: MINUTE, maxDelayMs: HOUR, forgetMs: DAY },
+  subject: { free: 20, baseDelayMs: MINUTE, maxDelayMs: HOUR, forgetMs: DAY },
+  client: { free: 30, baseDelayMs: MINUTE, maxDelayMs: HOUR, forgetMs: DAY },
+}
 /** Lifetime of a reset code, and how many codes one student is sent per hour at most. */
 export const RESET_CODE_MINUTES = 15
 export const RESET_CODES_PER_HOUR = 3
@@ -95,11 +108,14 @@ function isoDatePart(value: string | null): string | null {
   return m && isIsoDate(m[1]) ? m[1] : null
 }
 
+/** The account routes that one client address may call only so often (the limit is a server setting). */
+const perClient = { config: { rateLimit: {} } }
+
 /** Login, registration, password recovery, version and student-number help: the calls without a token. */
 export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  app.post('/login', async (request) => {
+  app.post('/login', perClient, async (request) => {
     const f = new Fields(bodyObject(request.body))
     const email = f.email('email', 'email')
     const password = f.password('password', 'password', { required: true })
@@ -107,20 +123,12 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.now().getTime()
     // Guessing is slowed down per account and per client, with waits that grow with each failure.
     // The attempt is counted before the password is checked, so that parallel guesses all meet it.
-    const accountKey = `account:${(email ?? '').toLowerCase()}`
-    const clientKey = `client:${request.ip}`
-    if (
-      ctx.throttle.take(now, [
-        [accountKey, ACCOUNT_RULE],
-        [clientKey, CLIENT_RULE],
-      ]) > 0
-    )
-      throw tooManyLogins()
+    const keys = guardKeys(PASSWORD_GUARD, email ?? '', request.ip)
+    if (ctx.throttle.take(now, keys) > 0) throw tooManyLogins()
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
     const ok = await verifyPassword(password ?? '', user?.password_hash)
     if (!user || !ok) throw new ApiError(422, 'These credentials do not match our records.')
-    ctx.throttle.clear(accountKey)
-    ctx.throttle.refund(clientKey)
+    passed(ctx.throttle, keys)
     const token = newToken()
     db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
     db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
@@ -133,7 +141,7 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Registration needs a student number that the college's records hold with the same date of
   // birth, and not yet registered: accounts are never created for unknown students.
-  app.post('/register', async (request) => {
+  app.post('/register', perClient, async (request) => {
     const body = bodyObject(request.body)
     const f = new Fields(body)
     const studentNumber = f.text('student_number', 'student number', { required: true, max: 8 })
@@ -155,9 +163,12 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (studentNumber !== null && dob !== null && !f.has('student_number')) {
       // A wrong date of birth and an account that already exists get the same answer, so that the
       // answer never confirms a date of birth; both count against the student number.
-      const numberKey = `register:${studentNumber}`
-      if (ctx.throttle.take(ctx.now().getTime(), [[numberKey, REGISTER_RULE]]) > 0) {
-        throw new ApiError(429, 'Too many registration attempts for this student number. Please try again later.')
+      const keys = guardKeys(REGISTER_GUARD, studentNumber, request.ip)
+      if (ctx.throttle.take(ctx.now().getTime(), keys) > 0) {
+        throw new ApiError(
+          429,
+          'Too many registration attempts for this student number. Please try again later.',
+        )
       }
       record = db
         .prepare(
@@ -170,7 +181,7 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
           'student_number',
           'We could not register this student number with this date of birth. If you already have an account, log in or reset your password.',
         )
-      } else ctx.throttle.refund(numberKey)
+      } else passed(ctx.throttle, keys)
     }
     f.done()
     if (!record || studentNumber === null || email === null || password === null) throw invalid({})
@@ -208,7 +219,7 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: 'Your account has been created. You can now log in.' }
   })
 
-  app.post('/forget_password', async (request) => {
+  app.post('/forget_password', perClient, async (request) => {
     const f = new Fields(bodyObject(request.body))
     const email = f.email('email', 'email')
     f.done()
@@ -242,7 +253,7 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: 'If an account exists for this e-mail address, we have sent it a reset code.' }
   })
 
-  app.post('/reset_password', async (request) => {
+  app.post('/reset_password', perClient, async (request) => {
     const f = new Fields(bodyObject(request.body))
     const email = f.email('email', 'email')
     const code = f.text('code', 'code', { required: true, max: 20 })
@@ -253,8 +264,8 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Tries are counted per address over every code it was sent, known account or not, before the
     // code is compared; every live code of the student is compared.
     const now = ctx.now().getTime()
-    const tryKey = `reset:${(email ?? '').toLowerCase()}`
-    if (ctx.throttle.take(now, [[tryKey, RESET_TRY_RULE]]) > 0) {
+    const keys = guardKeys(RESET_GUARD, email ?? '', request.ip)
+    if (ctx.throttle.take(now, keys) > 0) {
       throw new ApiError(429, 'Too many tries. Please wait a few minutes before you try a code again.')
     }
     const user = db.prepare('SELECT user_id FROM users WHERE email = ?').get(email) as
@@ -267,7 +278,7 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
     let match = false
     for (const row of live) match = safeEqual(row.code_hash, given) || match
     if (!match) throw badCode
-    ctx.throttle.clear(tryKey)
+    passed(ctx.throttle, keys)
     const hash = await hashPassword(password ?? '')
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id)
@@ -321,7 +332,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       const gate: FileGate = (part, _fields, taken) => {
         if (part.fieldname !== 'image') return { image: 'Only a profile image can be sent.' }
         if (taken.length > 0) return { image: 'Only one profile image can be sent.' }
-        if (!isUploadType(part.mimetype) || !part.mimetype.startsWith('image/')) return { image: photoMessage }
+        if (!isUploadType(part.mimetype) || !part.mimetype.startsWith('image/'))
+          return { image: photoMessage }
         return null
       }
       const parts = await readMultipart(request, ctx.config, {
@@ -360,24 +372,16 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const newPassword = f.password('new_password', 'new password', { min: 8 })
     f.confirmed('new_password', 'new password', newPassword)
     const image = uploads.files[0]
-    const user = db.prepare('SELECT email, password_hash FROM users WHERE user_id = ?').get(request.userId) as
-      { email: string; password_hash: string | null } | undefined
+    const user = db
+      .prepare('SELECT email, password_hash FROM users WHERE user_id = ?')
+      .get(request.userId) as { email: string; password_hash: string | null } | undefined
     if (!user) throw notFound('Profile')
     if (password !== null) {
       // The current password is a password check like a login's, and counts against the same limits.
-      const accountKey = `account:${user.email.toLowerCase()}`
-      const clientKey = `client:${request.ip}`
-      if (
-        ctx.throttle.take(ctx.now().getTime(), [
-          [accountKey, ACCOUNT_RULE],
-          [clientKey, CLIENT_RULE],
-        ]) > 0
-      )
-        throw tooManyLogins()
-      if (await verifyPassword(password, user.password_hash)) {
-        ctx.throttle.clear(accountKey)
-        ctx.throttle.refund(clientKey)
-      } else f.add('password', 'The current password is incorrect.')
+      const keys = guardKeys(PASSWORD_GUARD, user.email, request.ip)
+      if (ctx.throttle.take(ctx.now().getTime(), keys) > 0) throw tooManyLogins()
+      if (await verifyPassword(password, user.password_hash)) passed(ctx.throttle, keys)
+      else f.add('password', 'The current password is incorrect.')
     }
     if (email !== null && !f.has('email')) {
       const taken = db
@@ -393,8 +397,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const oldPhoto = image
       ? storedFile(
           ctx.config,
-          (db.prepare('SELECT image_path FROM users WHERE user_id = ?').get(request.userId) as
-            { image_path: string | null } | undefined)?.image_path,
+          (
+            db.prepare('SELECT image_path FROM users WHERE user_id = ?').get(request.userId) as
+              { image_path: string | null } | undefined
+          )?.image_path,
         )
       : null
     const oldBytes = oldPhoto ? (fs.statSync(oldPhoto, { throwIfNoEntry: false })?.size ?? 0) : 0

@@ -242,11 +242,14 @@ export function servicesRoutes(app: FastifyInstance, ctx: Ctx): void {
       const text = typeText?.trim() ?? ''
       if (!/^\d{1,9}$/.test(text)) return null
       if (!known.has(text)) {
-        const row = db.prepare('SELECT attributes FROM request_types WHERE request_type_id = ?').get(Number(text)) as
-          { attributes: string } | undefined
+        const row = db
+          .prepare('SELECT attributes FROM request_types WHERE request_type_id = ?')
+          .get(Number(text)) as { attributes: string } | undefined
         known.set(
           text,
-          row ? (JSON.parse(row.attributes) as AttributeDef[]).filter((d) => d.input_type === 'file').length : null,
+          row
+            ? (JSON.parse(row.attributes) as AttributeDef[]).filter((d) => d.input_type === 'file').length
+            : null,
         )
       }
       return known.get(text) ?? null
@@ -332,30 +335,30 @@ export function servicesRoutes(app: FastifyInstance, ctx: Ctx): void {
     let requestId: number
     try {
       requestId = db.transaction(() => {
-      const info = db
-        .prepare(
-          `INSERT INTO requests (user_id, programme_id, request_type_id, status, date, attributes, response)
+        const info = db
+          .prepare(
+            `INSERT INTO requests (user_id, programme_id, request_type_id, status, date, attributes, response)
            VALUES (?, ?, ?, 'Pending', ?, ?, NULL)`,
+          )
+          .run(
+            userId,
+            programme.programme_id,
+            type.request_type_id,
+            localDateTime(ctx.now()),
+            JSON.stringify(values),
+          )
+        const insertFile = db.prepare(
+          'INSERT INTO request_files (request_id, position, name, path, mime, size) VALUES (?, ?, ?, ?, ?, ?)',
         )
-        .run(
+        slots.forEach((file, position) => {
+          if (file)
+            insertFile.run(info.lastInsertRowid, position, file.filename, file.path, file.detected, file.size)
+        })
+        db.prepare('UPDATE users SET upload_bytes = upload_bytes + ? WHERE user_id = ?').run(
+          files.reduce((n, file) => n + file.size, 0),
           userId,
-          programme.programme_id,
-          type.request_type_id,
-          localDateTime(ctx.now()),
-          JSON.stringify(values),
         )
-      const insertFile = db.prepare(
-        'INSERT INTO request_files (request_id, position, name, path, mime, size) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      slots.forEach((file, position) => {
-        if (file)
-          insertFile.run(info.lastInsertRowid, position, file.filename, file.path, file.detected, file.size)
-      })
-      db.prepare('UPDATE users SET upload_bytes = upload_bytes + ? WHERE user_id = ?').run(
-        files.reduce((n, file) => n + file.size, 0),
-        userId,
-      )
-      return Number(info.lastInsertRowid)
+        return Number(info.lastInsertRowid)
       })()
     } catch (err) {
       uploads.discard()
