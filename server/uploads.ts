@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Readable } from 'node:stream'
+import { finished } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
 import { fileTypeFromBuffer } from 'file-type'
 import type { DB } from './db'
@@ -93,13 +94,13 @@ export class Uploads {
   }
 }
 
-function drain(stream: Readable): Promise<void> {
-  return new Promise((resolve) => {
-    stream.on('end', resolve)
-    stream.on('error', () => resolve())
-    stream.on('close', resolve)
-    stream.resume()
-  })
+/**
+ * Reads a refused part to its end and drops its bytes. A part the reader has already given up on (a
+ * body cut short) fails here, like any other broken part.
+ */
+async function drain(stream: Readable): Promise<void> {
+  stream.resume()
+  await finished(stream)
 }
 
 /** Bytes a student already has in uploads (request files and the profile photo). */

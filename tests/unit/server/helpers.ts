@@ -82,7 +82,7 @@ export async function startServer(options: ServerOptions = {}) {
   const call = async (
     method: 'GET' | 'POST' | 'PUT',
     path: string,
-    opts: { token?: string; payload?: unknown; headers?: Record<string, string> } = {},
+    opts: { token?: string; payload?: unknown; headers?: Record<string, string>; ip?: string } = {},
   ) => {
     const headers: Record<string, string> = { ...opts.headers }
     if (opts.token) headers.authorization = `Bearer ${opts.token}`
@@ -91,6 +91,7 @@ export async function startServer(options: ServerOptions = {}) {
       url: path.startsWith('/') ? path : `/api/${path}`,
       headers,
       payload: opts.payload as string | Buffer | object | undefined,
+      ...(opts.ip ? { remoteAddress: opts.ip } : {}),
     })
     let body: unknown = null
     try {
