@@ -73,24 +73,76 @@ export type FileGate = (
   taken: UploadedFile[],
 ) => Record<string, string> | null
 
+/**
+ * Bytes of uploads still arriving, per database and student: the quota counts them along with the
+ * stored ones, so that parallel bodies of one student cannot each take the whole room.
+ */
+const arriving = new WeakMap<DB, Map<number, number>>()
+
+function arrivingOf(db: DB): Map<number, number> {
+  let map = arriving.get(db)
+  if (!map) arriving.set(db, (map = new Map()))
+  return map
+}
+
+/** One student's claim on the upload quota while a body arrives. */
+class QuotaClaim {
+  private claimed = 0
+
+  constructor(
+    private readonly db: DB,
+    private readonly userId: number,
+    private readonly quota: number,
+  ) {}
+
+  /** Claims `bytes` more; false (and nothing claimed) when the quota has no room for them. */
+  take(bytes: number): boolean {
+    const map = arrivingOf(this.db)
+    const others = map.get(this.userId) ?? 0
+    if (storedBytesOf(this.db, this.userId) + others + bytes > this.quota) return false
+    map.set(this.userId, others + bytes)
+    this.claimed += bytes
+    return true
+  }
+
+  /** Gives back `bytes` of the claim (a refused file), or all of it. */
+  release(bytes = this.claimed): void {
+    const give = Math.min(bytes, this.claimed)
+    if (give === 0) return
+    this.claimed -= give
+    const map = arrivingOf(this.db)
+    const left = (map.get(this.userId) ?? 0) - give
+    if (left > 0) map.set(this.userId, left)
+    else map.delete(this.userId)
+  }
+}
+
 /** Files taken from one body: their temporary copies are removed unless they are committed. */
 export class Uploads {
   readonly files: UploadedFile[] = []
 
-  constructor(private readonly config: ServerConfig) {}
+  constructor(
+    private readonly config: ServerConfig,
+    private readonly claim: QuotaClaim | null = null,
+  ) {}
 
-  /** Moves every file to its served name; call once the records that name them are committed. */
+  /**
+   * Moves every file to its served name; call once the records that name them (and the student's
+   * upload bytes) are committed.
+   */
   commit(): void {
     for (const file of this.files) {
       fs.renameSync(file.tempFile, path.join(this.config.uploadsDir, path.basename(file.path)))
     }
     this.files.length = 0
+    this.claim?.release()
   }
 
   /** Removes the temporary copies (the body was refused, or its records were not written). */
   discard(): void {
     for (const file of this.files) fs.rmSync(file.tempFile, { force: true })
     this.files.length = 0
+    this.claim?.release()
   }
 }
 
@@ -123,7 +175,7 @@ type Refusal = 'kind' | 'size' | 'quota'
 async function receiveFile(
   config: ServerConfig,
   stream: Readable & { truncated?: boolean },
-  room: number,
+  claim: QuotaClaim,
   accept: (mime: string) => boolean,
 ): Promise<{ tempFile: string; detected: string; size: number; name: string } | { refused: Refusal }> {
   const random = crypto.randomBytes(16).toString('hex')
@@ -140,11 +192,11 @@ async function receiveFile(
   try {
     for await (const chunk of stream as AsyncIterable<Buffer>) {
       if (refused) continue
-      size += chunk.length
-      if (size > room) {
+      if (!claim.take(chunk.length)) {
         refused = 'quota'
         continue
       }
+      size += chunk.length
       if (out === null) {
         head = Buffer.concat([head, chunk])
         if (head.length < SNIFF_BYTES) continue
@@ -174,6 +226,7 @@ async function receiveFile(
   } catch (err) {
     out?.destroy()
     if (tempFile) fs.rmSync(tempFile, { force: true })
+    claim.release(size)
     throw err
   }
   if (out) {
@@ -184,6 +237,7 @@ async function receiveFile(
   }
   if (refused || !detected) {
     if (tempFile) fs.rmSync(tempFile, { force: true })
+    claim.release(size)
     return { refused: refused ?? 'kind' }
   }
   return { tempFile, detected, size, name: `${random}.${UPLOAD_TYPES[detected]}` }
@@ -202,8 +256,9 @@ export async function readMultipart(
   config: ServerConfig,
   opts: {
     gate: FileGate
-    /** Bytes the student has stored already (the quota counts them). */
-    storedBytes: number
+    /** The database and the student whose upload quota the files count against. */
+    db: DB
+    userId: number
     /** The field that file errors are reported under, and the refusal of a file of another kind. */
     errorField: string
     kindMessage: (filename: string) => string
@@ -212,13 +267,13 @@ export async function readMultipart(
   },
 ): Promise<{ fields: Record<string, string>; uploads: Uploads; errors: Record<string, string[]> }> {
   const fields: Record<string, string> = Object.create(null) as Record<string, string>
-  const uploads = new Uploads(config)
+  const claim = new QuotaClaim(opts.db, opts.userId, config.uploadQuotaBytes)
+  const uploads = new Uploads(config, claim)
   const errors: Record<string, string[]> = {}
   const fail = (field: string, message: string) => {
     const list = (errors[field] ??= [])
     if (!list.includes(message)) list.push(message)
   }
-  let received = 0
   const mb = Math.round(config.maxFileBytes / 1024 / 1024)
   try {
     fs.mkdirSync(config.uploadsDir, { recursive: true })
@@ -240,8 +295,7 @@ export async function readMultipart(
         await drain(part.file)
         continue
       }
-      const room = config.uploadQuotaBytes - opts.storedBytes - received
-      const result = await receiveFile(config, part.file, room, opts.accept ?? (() => true))
+      const result = await receiveFile(config, part.file, claim, opts.accept ?? (() => true))
       if ('refused' in result) {
         fail(
           opts.errorField,
@@ -253,7 +307,6 @@ export async function readMultipart(
         )
         continue
       }
-      received += result.size
       uploads.files.push({
         fieldname: part.fieldname,
         filename,

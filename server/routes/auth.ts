@@ -4,7 +4,7 @@ import { ApiError, bodyObject, Fields, invalid, notFound, type Ctx } from '../ht
 import { hashPassword, newResetCode, newToken, safeEqual, sha256, verifyPassword } from '../security'
 import { guardKeys, passed, type Guard } from '../throttle'
 import fs from 'node:fs'
-import { isUploadType, readMultipart, storedBytesOf, storedFile, Uploads, type FileGate } from '../uploads'
+import { isUploadType, readMultipart, storedFile, Uploads, type FileGate } from '../uploads'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -338,7 +338,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       const parts = await readMultipart(request, ctx.config, {
         gate,
-        storedBytes: storedBytesOf(db, request.userId),
+        db,
+        userId: request.userId,
         errorField: 'image',
         kindMessage: () => photoMessage,
         accept: (mime) => mime.startsWith('image/'),

@@ -13,7 +13,7 @@ import {
   type Ctx,
   type FieldErrors,
 } from '../http'
-import { isUploadType, readMultipart, storedBytesOf, type FileGate, type UploadedFile } from '../uploads'
+import { isUploadType, readMultipart, type FileGate, type UploadedFile } from '../uploads'
 
 /** The five statuses of a request. */
 export const REQUEST_STATUSES = [
@@ -269,72 +269,70 @@ export function servicesRoutes(app: FastifyInstance, ctx: Ctx): void {
       errors: fileErrors,
     } = await readMultipart(request, ctx.config, {
       gate,
-      storedBytes: storedBytesOf(db, request.userId),
+      db,
+      userId: request.userId,
       errorField: 'files',
       kindMessage,
     })
-    const files = uploads.files
-    const errors: FieldErrors = { ...fileErrors }
-    const typeId = fields.request_type_id?.trim() ?? ''
-    const progId = fields.programme_id?.trim() ?? ''
-    let type: ReturnType<typeof requestTypeRecord> | undefined
-    if (typeId === '') errors.request_type_id = ['The request type field is required.']
-    else {
-      const row = /^\d{1,9}$/.test(typeId)
-        ? (db.prepare('SELECT * FROM request_types WHERE request_type_id = ?').get(Number(typeId)) as
-            RequestTypeRow | undefined)
-        : undefined
-      if (!row) errors.request_type_id = ['The selected request type is invalid.']
-      else type = requestTypeRecord(row)
-    }
-    let programme: { programme_id: number; status: string } | undefined
-    if (progId === '') errors.programme_id = ['The programme field is required.']
-    else {
-      programme = /^\d{1,9}$/.test(progId)
-        ? (db
-            .prepare('SELECT programme_id, status FROM programmes WHERE programme_id = ? AND user_id = ?')
-            .get(Number(progId), request.userId) as { programme_id: number; status: string } | undefined)
-        : undefined
-      if (!programme) errors.programme_id = ['The selected programme is invalid.']
-    }
-    if (
-      type &&
-      programme &&
-      type.programme_statuses !== null &&
-      !type.programme_statuses.includes(programme.status)
-    ) {
-      errors.request_type_id = [
-        `This request type is not available for a programme in status ${programme.status}.`,
-      ]
-    }
-    let submitted: Record<string, unknown> = {}
-    if (fields.attributes !== undefined && fields.attributes.trim() !== '') {
-      try {
-        const parsed: unknown = JSON.parse(fields.attributes)
-        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
-          throw new Error('not an object')
-        submitted = parsed as Record<string, unknown>
-      } catch {
-        errors.attributes = ['The attributes must be a JSON object.']
-      }
-    }
-    let values: Record<string, string | number | null> = {}
-    let slots: (UploadedFile | null)[] = []
-    if (type) {
-      // Values that could not be read are reported once, not again as missing fields.
-      if (!errors.attributes) values = checkValues(ctx, type.attributes, submitted, errors)
-      if (!errors.files) slots = matchFiles(type.attributes, files, errors)
-    }
-    if (Object.keys(errors).length > 0 || !type || !programme) {
-      uploads.discard()
-      throw invalid(errors)
-    }
-    const userId = request.userId
-    // The files keep their temporary names until the records that name them are committed; a crash
-    // in between leaves only files that the next start-up sorts out.
-    let requestId: number
+    // Whatever is not committed by the end is removed, whichever way the handler ends.
     try {
-      requestId = db.transaction(() => {
+      const files = uploads.files
+      const errors: FieldErrors = { ...fileErrors }
+      const typeId = fields.request_type_id?.trim() ?? ''
+      const progId = fields.programme_id?.trim() ?? ''
+      let type: ReturnType<typeof requestTypeRecord> | undefined
+      if (typeId === '') errors.request_type_id = ['The request type field is required.']
+      else {
+        const row = /^\d{1,9}$/.test(typeId)
+          ? (db.prepare('SELECT * FROM request_types WHERE request_type_id = ?').get(Number(typeId)) as
+              RequestTypeRow | undefined)
+          : undefined
+        if (!row) errors.request_type_id = ['The selected request type is invalid.']
+        else type = requestTypeRecord(row)
+      }
+      let programme: { programme_id: number; status: string } | undefined
+      if (progId === '') errors.programme_id = ['The programme field is required.']
+      else {
+        programme = /^\d{1,9}$/.test(progId)
+          ? (db
+              .prepare('SELECT programme_id, status FROM programmes WHERE programme_id = ? AND user_id = ?')
+              .get(Number(progId), request.userId) as { programme_id: number; status: string } | undefined)
+          : undefined
+        if (!programme) errors.programme_id = ['The selected programme is invalid.']
+      }
+      if (
+        type &&
+        programme &&
+        type.programme_statuses !== null &&
+        !type.programme_statuses.includes(programme.status)
+      ) {
+        errors.request_type_id = [
+          `This request type is not available for a programme in status ${programme.status}.`,
+        ]
+      }
+      let submitted: Record<string, unknown> = {}
+      if (fields.attributes !== undefined && fields.attributes.trim() !== '') {
+        try {
+          const parsed: unknown = JSON.parse(fields.attributes)
+          if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+            throw new Error('not an object')
+          submitted = parsed as Record<string, unknown>
+        } catch {
+          errors.attributes = ['The attributes must be a JSON object.']
+        }
+      }
+      let values: Record<string, string | number | null> = {}
+      let slots: (UploadedFile | null)[] = []
+      if (type) {
+        // Values that could not be read are reported once, not again as missing fields.
+        if (!errors.attributes) values = checkValues(ctx, type.attributes, submitted, errors)
+        if (!errors.files) slots = matchFiles(type.attributes, files, errors)
+      }
+      if (Object.keys(errors).length > 0 || !type || !programme) throw invalid(errors)
+      const userId = request.userId
+      // The files keep their temporary names until the records that name them are committed; a crash
+      // in between leaves only files that the next start-up sorts out.
+      const requestId = db.transaction(() => {
         const info = db
           .prepare(
             `INSERT INTO requests (user_id, programme_id, request_type_id, status, date, attributes, response)
@@ -360,12 +358,11 @@ export function servicesRoutes(app: FastifyInstance, ctx: Ctx): void {
         )
         return Number(info.lastInsertRowid)
       })()
-    } catch (err) {
+      uploads.commit()
+      return { data: 'Your request has been sent. We will get back to you soon.', request_id: requestId }
+    } finally {
       uploads.discard()
-      throw err
     }
-    uploads.commit()
-    return { data: 'Your request has been sent. We will get back to you soon.', request_id: requestId }
   })
 
   app.put('/requests/:id/cancel', async (request) => {

@@ -469,6 +469,26 @@ describe('uploads', () => {
     expect(mine.body.errors?.files).toBeUndefined()
   })
 
+  it('counts the bytes of parallel bodies of one student against the same quota', async () => {
+    const big = Buffer.concat([PDF, Buffer.alloc(6000, 0x20)])
+    const { dir, token } = await withUploads({ uploadQuotaBytes: 13_000 })
+    const document: Part[] = [
+      { name: 'request_type_id', value: '7' },
+      { name: 'programme_id', value: '1' },
+      { name: 'files', filename: 'Document', type: 'application/pdf', content: big },
+    ]
+    // A refused file gives its bytes back at once.
+    const html = await file(token, [
+      { ...document[0] },
+      document[1],
+      { ...(document[2] as object), content: HTML } as Part,
+    ])
+    expect(html.status).toBe(422)
+    const answers = await Promise.all(Array.from({ length: 5 }, () => file(token, document)))
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 422, 422, 422])
+    expect(filesIn(dir)).toHaveLength(2)
+  })
+
   it('removes at start-up the files a crash left between their writing and their commit', async () => {
     const dir = tempDir()
     const dbFile = path.join(dir, 'demo.sqlite')
