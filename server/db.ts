@@ -33,7 +33,9 @@ CREATE TABLE users (
   gender TEXT NOT NULL,
   local_address TEXT,
   emergency_contact TEXT,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- Bytes of this student's uploads that are kept (request files and the profile photo).
+  upload_bytes INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE tokens (
@@ -42,16 +44,16 @@ CREATE TABLE tokens (
   expires_at INTEGER NOT NULL
 );
 
-CREATE TABLE login_failures (email TEXT NOT NULL COLLATE NOCASE, at INTEGER NOT NULL);
-CREATE INDEX login_failures_email ON login_failures (email, at);
+CREATE TABLE throttles (key TEXT PRIMARY KEY, failures INTEGER NOT NULL, last_at INTEGER NOT NULL);
 
 CREATE TABLE reset_codes (
   reset_code_id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
   code_hash TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
 );
+CREATE INDEX reset_codes_user ON reset_codes (user_id, created_at);
 
 CREATE TABLE devices (
   device_id INTEGER PRIMARY KEY,
@@ -60,7 +62,7 @@ CREATE TABLE devices (
   device_type TEXT NOT NULL,
   device_model TEXT NOT NULL,
   updated_at TEXT NOT NULL,
-  UNIQUE (user_id, device)
+  UNIQUE (device)
 );
 
 CREATE TABLE agents (agent_id INTEGER PRIMARY KEY, name TEXT NOT NULL);
@@ -199,6 +201,7 @@ CREATE TABLE requests (
   attributes TEXT NOT NULL,
   response TEXT
 );
+CREATE INDEX requests_user ON requests (user_id, request_id);
 
 CREATE TABLE request_files (
   request_file_id INTEGER PRIMARY KEY,
@@ -209,6 +212,7 @@ CREATE TABLE request_files (
   mime TEXT NOT NULL,
   size INTEGER NOT NULL
 );
+CREATE INDEX request_files_request ON request_files (request_id, position);
 
 CREATE TABLE student_files (
   id INTEGER PRIMARY KEY,
@@ -290,7 +294,7 @@ CREATE TABLE setting_users (
 `
 
 /** Version of the schema below; a database file of another version is rebuilt and seeded afresh. */
-export const SCHEMA_VERSION = 2
+export const SCHEMA_VERSION = 3
 
 /** Opens (and creates the folder of) the database file; ":memory:" gives a fresh in-memory database. */
 export function openDatabase(file: string): DB {
