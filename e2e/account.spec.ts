@@ -1,4 +1,4 @@
-import { test, expect, login, accessibilityViolations, type Page } from './fixtures'
+import { test, expect, login, accessibilityViolations, control, STUDENT, type Page } from './fixtures'
 
 const NEW_STUDENT = { number: 'D23-3003', birth: { day: '30', month: 'September', year: '2001' } }
 
@@ -104,6 +104,37 @@ test.describe('Recovering a password', () => {
     await expect(reset.getByRole('textbox', { name: 'Confirm New Password', exact: true })).toHaveValue('')
     await reset.getByRole('link', { name: 'GO BACK' }).click()
     await expect(page).toHaveURL(/\/login$/)
+  })
+
+  test('the student sets a new password with the code the backend sent, then logs in with it', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/forget_password')
+    const forget = page
+      .getByRole('region', { name: 'Forgot Password?' })
+      .filter({ hasText: 'Enter your email below' })
+    await forget.getByRole('textbox', { name: 'Email', exact: true }).fill(STUDENT.email)
+    await forget.getByRole('button', { name: 'Reset Password' }).click()
+    await expect(page).toHaveURL(/\/reset_password\?email=/)
+
+    const { data } = (await control(request, `reset_code?email=${encodeURIComponent(STUDENT.email)}`)) as {
+      data: { email: string; code: string }
+    }
+    const reset = page
+      .getByRole('region', { name: 'Forgot Password?' })
+      .filter({ hasText: 'Please fill in the form' })
+    await expect(reset.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue(STUDENT.email)
+    const code = reset.getByRole('textbox', { name: 'Code', exact: true })
+    await expect(code).toHaveAttribute('autocomplete', 'one-time-code')
+    await code.fill(data.code)
+    await reset.getByRole('textbox', { name: 'New Password', exact: true }).fill('recovered-pass-7')
+    await reset.getByRole('textbox', { name: 'Confirm New Password', exact: true }).fill('recovered-pass-7')
+    await reset.getByRole('button', { name: 'Reset Password' }).click()
+    await expect(page.locator('ion-toast', { hasText: 'Your password has been reset.' })).toBeVisible()
+    await expect(page).toHaveURL(/\/login$/)
+
+    await login(page, { email: STUDENT.email, password: 'recovered-pass-7' }, { remember: false })
   })
 
   test('a wrong code is refused and the form stays as typed', async ({ page }) => {
