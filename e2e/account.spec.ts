@@ -1,4 +1,5 @@
-import { test, expect, login, accessibilityViolations, control, STUDENT, type Page } from './fixtures'
+import { test, expect, login, accessibilityViolations, control, STUDENT } from './fixtures'
+import type { Page } from '@playwright/test'
 
 const NEW_STUDENT = { number: 'D23-3003', birth: { day: '30', month: 'September', year: '2001' } }
 

@@ -1,4 +1,5 @@
-import { test, expect, login, recordApiCalls, STUDENT, type Page } from './fixtures'
+import { test, expect, login, recordApiCalls, STUDENT } from './fixtures'
+import type { Page } from '@playwright/test'
 
 // The smallest well-formed PNG: one transparent pixel (the backend judges a picture by its first bytes).
 const PIXEL_PNG = Buffer.from(

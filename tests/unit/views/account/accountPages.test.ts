@@ -92,6 +92,19 @@ describe('RegisterPage', () => {
     expect(pushed).toHaveBeenCalledWith('/login')
   })
 
+  it('leaves no password in the form after a successful registration', async () => {
+    const { wrapper } = await mountAt(RegisterPage)
+    await fill(wrapper, 'email', 'new@college.test')
+    await fill(wrapper, 'password', 'lucas-pass-1')
+    await fill(wrapper, 'password_confirmation', 'lucas-pass-1')
+    await submit(wrapper)
+    expect((backend.calls('POST register')[0].body as Record<string, unknown>).password).toBe('lucas-pass-1')
+    for (const name of ['password', 'password_confirmation']) {
+      expect((wrapper.find(`input[name="${name}"]`).element as HTMLInputElement).value).toBe('')
+    }
+    expect((wrapper.find('input[name="email"]').element as HTMLInputElement).value).toBe('new@college.test')
+  })
+
   it('shows the picked date as DD-MM-YYYY and sends it as the picker gave it', async () => {
     const { wrapper } = await mountAt(RegisterPage)
     const field = wrapper.find('input[name="date_of_birth"]')
