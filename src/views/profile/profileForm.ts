@@ -1,3 +1,5 @@
+import type { Catalog } from '@/lang'
+
 /** The change under way on the profile screen. */
 export type UpdatingAttr = 'email' | 'phone' | 'image' | 'password' | null
 
@@ -18,17 +20,13 @@ const isEmpty = (value: string | null | undefined) => value === null || value ==
  * The checks made before an update, each failure's text in the order the screen shows them. The
  * backend checks again; these catch what the student can fix at once.
  */
-export function profileProblems(form: ProfileForm): string[] {
+export function profileProblems(form: ProfileForm, texts: Catalog['profile_problems']): string[] {
   const problems: string[] = []
-  if (isEmpty(form.password)) problems.push('Password is required to update your profile')
-  if (isEmpty(form.email)) problems.push('Contact Email is required')
-  if (isEmpty(form.phone)) problems.push('Contact Phone is required')
-  if (form.new_password !== form.new_password_confirmation) {
-    problems.push("Password Confirmation doesn't match New Password")
-  }
-  if (!isEmpty(form.new_password) && form.new_password.length < 8) {
-    problems.push('New Password must be at least 8 characters')
-  }
+  if (isEmpty(form.password)) problems.push(texts.password_required)
+  if (isEmpty(form.email)) problems.push(texts.email_required)
+  if (isEmpty(form.phone)) problems.push(texts.phone_required)
+  if (form.new_password !== form.new_password_confirmation) problems.push(texts.confirmation_mismatch)
+  if (!isEmpty(form.new_password) && form.new_password.length < 8) problems.push(texts.new_password_short)
   return problems
 }
 

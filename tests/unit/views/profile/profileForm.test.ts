@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { en } from '@/lang'
 import { profileBody, profileProblems, type ProfileForm } from '@/views/profile/profileForm'
 
 const PASSWORD_REQUIRED = 'Password is required to update your profile'
@@ -55,7 +56,7 @@ describe('the checks before an update, in the order their toasts show', () => {
       [PASSWORD_REQUIRED, EMAIL_REQUIRED, PHONE_REQUIRED, NO_MATCH, TOO_SHORT],
     ],
   ])('%s', (_, changes, problems) => {
-    expect(profileProblems(form(changes))).toEqual(problems)
+    expect(profileProblems(form(changes), en.profile_problems)).toEqual(problems)
   })
 })
 
