@@ -5,7 +5,7 @@ import type { Readable } from 'node:stream'
 import { finished } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
 import { fileTypeFromBuffer } from 'file-type'
-import type { DB } from './db'
+import { cached, type DB } from './db'
 import { ApiError, invalid, type ServerConfig } from './http'
 
 /** A file received in a multipart body, kept under a temporary name until its record is committed. */
@@ -157,7 +157,7 @@ async function drain(stream: Readable): Promise<void> {
 
 /** Bytes a student already has in uploads (request files and the profile photo). */
 export function storedBytesOf(db: DB, userId: number): number {
-  const row = db.prepare('SELECT upload_bytes FROM users WHERE user_id = ?').get(userId) as
+  const row = cached(db, 'SELECT upload_bytes FROM users WHERE user_id = ?').get(userId) as
     { upload_bytes: number } | undefined
   return row?.upload_bytes ?? 0
 }
