@@ -332,8 +332,8 @@ export function servicesRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       if (Object.keys(errors).length > 0 || !type || !programme) throw invalid(errors)
       const userId = request.userId
-      // The files keep their temporary names until the records that name them are committed; a crash
-      // in between leaves only files that the next start-up sorts out.
+      // A file counts as stored once the record that names it is committed; a crash in between leaves
+      // only files that no record names, which the next start-up removes.
       const requestId = db.transaction(() => {
         const info = cached(
           db,
