@@ -5,6 +5,20 @@ import Database from 'better-sqlite3'
 /** The demo database handle. */
 export type DB = Database.Database
 
+const statements = new WeakMap<DB, Map<string, Database.Statement>>()
+
+/**
+ * The prepared statement of `sql` on `db`, prepared once and kept (for the calls made on every
+ * request). Statements are run synchronously, so one can serve every request in turn.
+ */
+export function cached(db: DB, sql: string): Database.Statement {
+  let map = statements.get(db)
+  if (!map) statements.set(db, (map = new Map()))
+  let statement = map.get(sql)
+  if (!statement) map.set(sql, (statement = db.prepare(sql)))
+  return statement
+}
+
 // Every table of the demo college. Nested records of the API (course, agent, classroom…) are real
 // tables joined at read time, so that what a student changes stays consistent across calls.
 const SCHEMA = `

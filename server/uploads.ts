@@ -5,10 +5,14 @@ import type { Readable } from 'node:stream'
 import { finished } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
 import { fileTypeFromBuffer } from 'file-type'
-import type { DB } from './db'
+import { cached, type DB } from './db'
 import { ApiError, invalid, type ServerConfig } from './http'
 
-/** A file received in a multipart body, kept under a temporary name until its record is committed. */
+/**
+ * A file received in a multipart body. It is written under its stored name, which nobody knows until
+ * its record is committed; a file whose record never was is removed (at once, or by the start-up sweep
+ * after a crash).
+ */
 export interface UploadedFile {
   fieldname: string
   /** The name to show: the client's file name without any folder part. */
@@ -18,10 +22,10 @@ export interface UploadedFile {
   /** The type found from the file's first bytes (one of UPLOAD_TYPES). */
   detected: string
   size: number
-  /** The served path the file gets once its record is committed ("uploads/…"). */
+  /** The served path of the file ("uploads/…"). */
   path: string
-  /** Where the bytes wait meanwhile. */
-  tempFile: string
+  /** Where its bytes are. */
+  file: string
 }
 
 /** Media types accepted for uploads, with the extension the stored copy gets. */
@@ -35,8 +39,6 @@ export const UPLOAD_TYPES: Record<string, string> = {
 
 /** Stored upload names: generated, never the client's. */
 export const STORED_NAME = /^[a-f0-9]{32}\.(pdf|png|jpg|gif|webp)$/
-/** The ending of a file that waits for its record's commit. */
-const PENDING = '.pending'
 /** Bytes looked at to tell a file's kind. */
 const SNIFF_BYTES = 4100
 
@@ -117,30 +119,21 @@ class QuotaClaim {
   }
 }
 
-/** Files taken from one body: their temporary copies are removed unless they are committed. */
+/** Files taken from one body: they are removed unless they are committed. */
 export class Uploads {
   readonly files: UploadedFile[] = []
 
-  constructor(
-    private readonly config: ServerConfig,
-    private readonly claim: QuotaClaim | null = null,
-  ) {}
+  constructor(private readonly claim: QuotaClaim | null = null) {}
 
-  /**
-   * Moves every file to its served name; call once the records that name them (and the student's
-   * upload bytes) are committed.
-   */
+  /** Keeps the files; call once the records that name them (and the student's upload bytes) are committed. */
   commit(): void {
-    for (const file of this.files) {
-      fs.renameSync(file.tempFile, path.join(this.config.uploadsDir, path.basename(file.path)))
-    }
     this.files.length = 0
     this.claim?.release()
   }
 
-  /** Removes the temporary copies (the body was refused, or its records were not written). */
+  /** Removes the files (the body was refused, or its records were not written). */
   discard(): void {
-    for (const file of this.files) fs.rmSync(file.tempFile, { force: true })
+    for (const file of this.files) fs.rmSync(file.file, { force: true })
     this.files.length = 0
     this.claim?.release()
   }
@@ -157,7 +150,7 @@ async function drain(stream: Readable): Promise<void> {
 
 /** Bytes a student already has in uploads (request files and the profile photo). */
 export function storedBytesOf(db: DB, userId: number): number {
-  const row = db.prepare('SELECT upload_bytes FROM users WHERE user_id = ?').get(userId) as
+  const row = cached(db, 'SELECT upload_bytes FROM users WHERE user_id = ?').get(userId) as
     { upload_bytes: number } | undefined
   return row?.upload_bytes ?? 0
 }
@@ -169,7 +162,7 @@ export function storedFile(config: ServerConfig, servedPath: string | null | und
   return STORED_NAME.test(name) ? path.join(config.uploadsDir, name) : null
 }
 
-/** Writes one file part to a temporary file, checking its first bytes and the byte limits as it comes. */
+/** Writes one file part under a new stored name, checking its first bytes and the byte limits as it comes. */
 type Refusal = 'kind' | 'size' | 'quota'
 
 async function receiveFile(
@@ -177,11 +170,11 @@ async function receiveFile(
   stream: Readable & { truncated?: boolean },
   claim: QuotaClaim,
   accept: (mime: string) => boolean,
-): Promise<{ tempFile: string; detected: string; size: number; name: string } | { refused: Refusal }> {
+): Promise<{ file: string; detected: string; size: number; name: string } | { refused: Refusal }> {
   const random = crypto.randomBytes(16).toString('hex')
   let head = Buffer.alloc(0)
   let out: fs.WriteStream | null = null
-  let tempFile = ''
+  let target = ''
   let size = 0
   let detected: string | null = null
   let refused: Refusal | null = null
@@ -205,8 +198,8 @@ async function receiveFile(
           refused = 'kind'
           continue
         }
-        tempFile = path.join(config.uploadsDir, `${random}.${UPLOAD_TYPES[detected]}${PENDING}`)
-        out = fs.createWriteStream(tempFile, { flags: 'wx' })
+        target = path.join(config.uploadsDir, `${random}.${UPLOAD_TYPES[detected]}`)
+        out = fs.createWriteStream(target, { flags: 'wx' })
         if (!out.write(head)) await new Promise<void>((r) => out?.once('drain', () => r()))
       } else if (!out.write(chunk)) {
         await new Promise<void>((r) => out?.once('drain', () => r()))
@@ -219,13 +212,13 @@ async function receiveFile(
       if (!detected) refused = 'kind'
       else {
         // A small file is written in one go.
-        tempFile = path.join(config.uploadsDir, `${random}.${UPLOAD_TYPES[detected]}${PENDING}`)
-        fs.writeFileSync(tempFile, head, { flag: 'wx' })
+        target = path.join(config.uploadsDir, `${random}.${UPLOAD_TYPES[detected]}`)
+        fs.writeFileSync(target, head, { flag: 'wx' })
       }
     }
   } catch (err) {
     out?.destroy()
-    if (tempFile) fs.rmSync(tempFile, { force: true })
+    if (target) fs.rmSync(target, { force: true })
     claim.release(size)
     throw err
   }
@@ -236,18 +229,18 @@ async function receiveFile(
     })
   }
   if (refused || !detected) {
-    if (tempFile) fs.rmSync(tempFile, { force: true })
+    if (target) fs.rmSync(target, { force: true })
     claim.release(size)
     return { refused: refused ?? 'kind' }
   }
-  return { tempFile, detected, size, name: `${random}.${UPLOAD_TYPES[detected]}` }
+  return { file: target, detected, size, name: `${random}.${UPLOAD_TYPES[detected]}` }
 }
 
 const MALFORMED = 'The multipart body is malformed: its parts could not be read.'
 
 /**
  * Reads a multipart body as it streams in: text fields are kept, and each file part is first put to the
- * route's gate, then written to a temporary file while its first bytes, its size and the student's
+ * route's gate, then written under a new stored name while its first bytes, its size and the student's
  * upload quota are checked. Refused files leave nothing behind; field errors of files are collected in
  * `errors` (the route adds its own and answers 422).
  */
@@ -268,7 +261,7 @@ export async function readMultipart(
 ): Promise<{ fields: Record<string, string>; uploads: Uploads; errors: Record<string, string[]> }> {
   const fields: Record<string, string> = Object.create(null) as Record<string, string>
   const claim = new QuotaClaim(opts.db, opts.userId, config.uploadQuotaBytes)
-  const uploads = new Uploads(config, claim)
+  const uploads = new Uploads(claim)
   const errors: Record<string, string[]> = {}
   const fail = (field: string, message: string) => {
     const list = (errors[field] ??= [])
@@ -314,7 +307,7 @@ export async function readMultipart(
         detected: result.detected,
         size: result.size,
         path: `uploads/${result.name}`,
-        tempFile: result.tempFile,
+        file: result.file,
       })
     }
   } catch (err) {
@@ -333,12 +326,12 @@ export async function readMultipart(
 }
 
 /**
- * Start-up check of the uploads folder after a crash: a file still waiting for its commit is kept
- * (renamed) when its record was committed and removed otherwise, and a stored file that no record
- * names is removed.
+ * Start-up sweep of the uploads folder: a stored file that no record names (its body was cut off by a
+ * crash between the writing and the commit) is removed, as is anything an older version left waiting
+ * under a ".pending" name.
  */
-export function cleanUploads(db: DB, uploadsDir: string): { kept: number; removed: number } {
-  if (!fs.existsSync(uploadsDir)) return { kept: 0, removed: 0 }
+export function cleanUploads(db: DB, uploadsDir: string): { removed: number } {
+  if (!fs.existsSync(uploadsDir)) return { removed: 0 }
   const named = new Set<string>()
   const rows = db
     .prepare(
@@ -348,23 +341,12 @@ export function cleanUploads(db: DB, uploadsDir: string): { kept: number; remove
     )
     .all() as { path: string }[]
   for (const r of rows) named.add(r.path.slice('uploads/'.length))
-  let kept = 0
   let removed = 0
   for (const entry of fs.readdirSync(uploadsDir)) {
-    const full = path.join(uploadsDir, entry)
-    if (entry.endsWith(PENDING)) {
-      const final = entry.slice(0, -PENDING.length)
-      if (named.has(final) && STORED_NAME.test(final)) {
-        fs.renameSync(full, path.join(uploadsDir, final))
-        kept++
-      } else {
-        fs.rmSync(full, { force: true })
-        removed++
-      }
-    } else if (STORED_NAME.test(entry) && !named.has(entry)) {
-      fs.rmSync(full, { force: true })
+    if ((STORED_NAME.test(entry) && !named.has(entry)) || entry.endsWith('.pending')) {
+      fs.rmSync(path.join(uploadsDir, entry), { force: true })
       removed++
     }
   }
-  return { kept, removed }
+  return { removed }
 }

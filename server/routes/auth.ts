@@ -324,7 +324,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The profile form comes as multipart (with an optional photo); a JSON body is taken as well.
   app.put('/profile', async (request) => {
     let body: Record<string, unknown>
-    let uploads = new Uploads(ctx.config)
+    let uploads = new Uploads()
     let fileErrors: Record<string, string[]> = {}
     const photoMessage = 'The profile image must be a PNG, JPEG, GIF or WebP picture.'
     if (request.isMultipart()) {

@@ -14,6 +14,7 @@ import {
   type FieldErrors,
 } from '../http'
 import { isUploadType, readMultipart, type FileGate, type UploadedFile } from '../uploads'
+import { cached } from '../db'
 
 /** The five statuses of a request. */
 export const REQUEST_STATUSES = [
@@ -242,9 +243,9 @@ export function servicesRoutes(app: FastifyInstance, ctx: Ctx): void {
       const text = typeText?.trim() ?? ''
       if (!/^\d{1,9}$/.test(text)) return null
       if (!known.has(text)) {
-        const row = db
-          .prepare('SELECT attributes FROM request_types WHERE request_type_id = ?')
-          .get(Number(text)) as { attributes: string } | undefined
+        const row = cached(db, 'SELECT attributes FROM request_types WHERE request_type_id = ?').get(
+          Number(text),
+        ) as { attributes: string } | undefined
         known.set(
           text,
           row
@@ -284,7 +285,7 @@ export function servicesRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (typeId === '') errors.request_type_id = ['The request type field is required.']
       else {
         const row = /^\d{1,9}$/.test(typeId)
-          ? (db.prepare('SELECT * FROM request_types WHERE request_type_id = ?').get(Number(typeId)) as
+          ? (cached(db, 'SELECT * FROM request_types WHERE request_type_id = ?').get(Number(typeId)) as
               RequestTypeRow | undefined)
           : undefined
         if (!row) errors.request_type_id = ['The selected request type is invalid.']
@@ -294,9 +295,10 @@ export function servicesRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (progId === '') errors.programme_id = ['The programme field is required.']
       else {
         programme = /^\d{1,9}$/.test(progId)
-          ? (db
-              .prepare('SELECT programme_id, status FROM programmes WHERE programme_id = ? AND user_id = ?')
-              .get(Number(progId), request.userId) as { programme_id: number; status: string } | undefined)
+          ? (cached(
+              db,
+              'SELECT programme_id, status FROM programmes WHERE programme_id = ? AND user_id = ?',
+            ).get(Number(progId), request.userId) as { programme_id: number; status: string } | undefined)
           : undefined
         if (!programme) errors.programme_id = ['The selected programme is invalid.']
       }
@@ -330,29 +332,29 @@ export function servicesRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       if (Object.keys(errors).length > 0 || !type || !programme) throw invalid(errors)
       const userId = request.userId
-      // The files keep their temporary names until the records that name them are committed; a crash
-      // in between leaves only files that the next start-up sorts out.
+      // A file counts as stored once the record that names it is committed; a crash in between leaves
+      // only files that no record names, which the next start-up removes.
       const requestId = db.transaction(() => {
-        const info = db
-          .prepare(
-            `INSERT INTO requests (user_id, programme_id, request_type_id, status, date, attributes, response)
+        const info = cached(
+          db,
+          `INSERT INTO requests (user_id, programme_id, request_type_id, status, date, attributes, response)
            VALUES (?, ?, ?, 'Pending', ?, ?, NULL)`,
-          )
-          .run(
-            userId,
-            programme.programme_id,
-            type.request_type_id,
-            localDateTime(ctx.now()),
-            JSON.stringify(values),
-          )
-        const insertFile = db.prepare(
+        ).run(
+          userId,
+          programme.programme_id,
+          type.request_type_id,
+          localDateTime(ctx.now()),
+          JSON.stringify(values),
+        )
+        const insertFile = cached(
+          db,
           'INSERT INTO request_files (request_id, position, name, path, mime, size) VALUES (?, ?, ?, ?, ?, ?)',
         )
         slots.forEach((file, position) => {
           if (file)
             insertFile.run(info.lastInsertRowid, position, file.filename, file.path, file.detected, file.size)
         })
-        db.prepare('UPDATE users SET upload_bytes = upload_bytes + ? WHERE user_id = ?').run(
+        cached(db, 'UPDATE users SET upload_bytes = upload_bytes + ? WHERE user_id = ?').run(
           files.reduce((n, file) => n + file.size, 0),
           userId,
         )

@@ -505,16 +505,19 @@ describe('uploads', () => {
     ).toBe(200)
     await server.close()
     server = undefined
-    const [committed, renamedLate] = filesIn(uploadsDir)
-    // The crash cases: written but never committed, and committed but not yet given its name.
-    const stray = `${'a'.repeat(32)}.pdf.pending`
-    const orphan = `${'b'.repeat(32)}.png`
+    const committed = filesIn(uploadsDir)
+    expect(committed).toHaveLength(2)
+    // What a crash between the writing of a file and its commit leaves: a stored file no record names.
+    const stray = `${'a'.repeat(32)}.pdf`
     fs.writeFileSync(path.join(uploadsDir, stray), PDF)
-    fs.writeFileSync(path.join(uploadsDir, orphan), PNG)
-    fs.renameSync(path.join(uploadsDir, renamedLate), path.join(uploadsDir, `${renamedLate}.pending`))
+    const other = 'notes.txt'
+    fs.writeFileSync(path.join(uploadsDir, other), 'not an upload')
 
     server = await startServer({ dbFile, uploadsDir })
-    expect(filesIn(uploadsDir)).toEqual([committed, renamedLate].sort())
+    expect(filesIn(uploadsDir)).toEqual([...committed, other].sort())
+    // The committed files are still served.
+    const details = await server.call('GET', 'requests?per_page=1', { token: await server.login() })
+    expect(details.status).toBe(200)
   })
 })
 
