@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
-import { isLoopbackHost } from '../src/helpers/links'
+import { isLoopbackHost } from '../src/helpers/links.ts'
 
 /** The backend address a build gets when VITE_API_URL is not set (the same as the app's default). */
 export const DEFAULT_API_URL = 'http://127.0.0.1:3002/api/'
