@@ -80,6 +80,7 @@ export const en = {
     late: '( Late )',
     early_warning: '( Early $MINS$ minutes )',
     early: '( Early )',
+    no_data: 'There is no Attendance data for this Programme.',
   },
   holidays: 'HOLIDAYS',
   holidays_msg: {
@@ -103,6 +104,12 @@ export const en = {
     no_data: 'There is no Assessments data for your Programme.',
   },
   calendar: 'CALENDAR',
+  calendar_msg: {
+    add_to_calendar: 'Add to calendar',
+    no_days: 'There are no marked days to add to your calendar.',
+    file_title: 'Academic calendar',
+    share_failed: 'The calendar file could not be saved.',
+  },
   inbox: 'INBOX',
   inbox_msg: {
     no_data: 'There is no notifications to show.',

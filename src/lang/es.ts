@@ -83,6 +83,7 @@ export const es: Catalog = {
     late: '( Tarde )',
     early_warning: '( Temprano $MINS$ minutos )',
     early: '( Temprano )',
+    no_data: 'No hay datos de asistencia para este programa.',
   },
   holidays: 'VACACIONES',
   holidays_msg: {
@@ -106,6 +107,12 @@ export const es: Catalog = {
     no_data: 'No hay datos de evaluaciones para su programa.',
   },
   calendar: 'CALENDARIO',
+  calendar_msg: {
+    add_to_calendar: 'Añadir al calendario',
+    no_days: 'No hay días marcados para añadir a su calendario.',
+    file_title: 'Calendario académico',
+    share_failed: 'No se pudo guardar el archivo del calendario.',
+  },
   inbox: 'BANDEJA DE ENTRADA',
   inbox_msg: {
     no_data: 'No hay notificaciones para mostrar.',

@@ -29,12 +29,13 @@ const groupSizes: Record<string, number> = {
   profile_details: 18,
   programmes_msg: 1,
   profile_msg: 2,
-  attendance_msg: 7,
+  attendance_msg: 8,
   holidays_msg: 1,
   requests_msg: 1,
   files_msg: 1,
   news_msg: 1,
   assessments_msg: 2,
+  calendar_msg: 4,
   inbox_msg: 1,
   activities_msg: 3,
 }
@@ -51,9 +52,9 @@ describe('catalog parity', () => {
     if (typeof a === 'object') expect(Object.keys(b as object)).toEqual(Object.keys(a as object))
   })
 
-  it.each(trees)('"%s" holds 142 texts, 115 top-level entries and the 11 groups', (_, tree) => {
-    expect(flatten(tree)).toHaveLength(142)
-    expect(Object.keys(tree)).toHaveLength(115)
+  it.each(trees)('"%s" holds 147 texts, 116 top-level entries and the 11 groups', (_, tree) => {
+    expect(flatten(tree)).toHaveLength(147)
+    expect(Object.keys(tree)).toHaveLength(116)
     const groups = Object.entries(tree).filter(([, value]) => typeof value === 'object')
     expect(Object.fromEntries(groups.map(([key, value]) => [key, Object.keys(value).length]))).toEqual(
       groupSizes,
