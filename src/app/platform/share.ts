@@ -40,39 +40,43 @@ export function downloadShare(doc: Document = document): ShareAdapter {
   }
 }
 
+/** The part of the browser's Web Share interface the sheet needs. */
+export interface WebShareNavigator {
+  share?: (data: { title?: string; files?: File[] }) => Promise<void>
+  canShare?: (data: { files?: File[] }) => boolean
+}
+
 /**
- * Phones: the file is written to the app's cache and offered through the system's share sheet, from
- * which the student adds it to a calendar app. The plugins load only when a file is shared.
+ * Phones: the file goes to the system's share sheet, from which the student adds it to a calendar app.
+ * A web view that cannot share files falls back to the download.
  */
-export const capacitorShare: ShareAdapter = {
-  async shareFile({ name, text, title }) {
-    const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
-      import('@capacitor/filesystem'),
-      import('@capacitor/share'),
-    ])
-    const written = await Filesystem.writeFile({
-      path: name,
-      data: text,
-      directory: Directory.Cache,
-      encoding: Encoding.UTF8,
-    })
-    try {
-      await Share.share({ title, files: [written.uri] })
-    } catch (error) {
-      // Closing the share sheet without choosing is the student's choice, not a failure.
-      if (/cancel/i.test(String((error as { message?: unknown } | null)?.message ?? error))) return
-      throw error
-    }
-  },
+export function sheetShare(
+  nav: WebShareNavigator = navigator as WebShareNavigator,
+  fallback: ShareAdapter = downloadShare(),
+): ShareAdapter {
+  return {
+    async shareFile(file) {
+      const files = [new File([file.text], file.name, { type: file.type })]
+      if (typeof nav.share !== 'function' || typeof nav.canShare !== 'function' || !nav.canShare({ files }))
+        return fallback.shareFile(file)
+      try {
+        await nav.share({ title: file.title, files })
+      } catch (error) {
+        // Closing the share sheet without choosing is the student's choice, not a failure.
+        if ((error as { name?: unknown } | null)?.name === 'AbortError') return
+        throw error
+      }
+    },
+  }
 }
 
 /** Where screens find the adapter; tests provide a fake. */
 export const shareKey: InjectionKey<ShareAdapter> = Symbol('share')
 
-let fallback: ShareAdapter | null = null
+let chosen: ShareAdapter | null = null
 
 /** The adapter used when none is provided: the share sheet on phones, a download in the browser. */
 export function defaultShare(): ShareAdapter {
-  fallback ??= isNativePlatform() ? capacitorShare : downloadShare()
-  return fallback
+  chosen ??= isNativePlatform() ? sheetShare() : downloadShare()
+  return chosen
 }
