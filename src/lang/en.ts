@@ -81,6 +81,9 @@ export const en = {
     early_warning: '( Early $MINS$ minutes )',
     early: '( Early )',
     no_data: 'There is no Attendance data for this Programme.',
+    present: 'Present',
+    half_present: 'Half present',
+    absent: 'Absent',
   },
   holidays: 'HOLIDAYS',
   holidays_msg: {

@@ -84,6 +84,9 @@ export const es: Catalog = {
     early_warning: '( Temprano $MINS$ minutos )',
     early: '( Temprano )',
     no_data: 'No hay datos de asistencia para este programa.',
+    present: 'Presente',
+    half_present: 'Presente a medias',
+    absent: 'Ausente',
   },
   holidays: 'VACACIONES',
   holidays_msg: {

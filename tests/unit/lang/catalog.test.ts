@@ -29,7 +29,7 @@ const groupSizes: Record<string, number> = {
   profile_details: 18,
   programmes_msg: 1,
   profile_msg: 2,
-  attendance_msg: 8,
+  attendance_msg: 11,
   holidays_msg: 1,
   requests_msg: 1,
   files_msg: 1,
@@ -52,8 +52,8 @@ describe('catalog parity', () => {
     if (typeof a === 'object') expect(Object.keys(b as object)).toEqual(Object.keys(a as object))
   })
 
-  it.each(trees)('"%s" holds 147 texts, 116 top-level entries and the 11 groups', (_, tree) => {
-    expect(flatten(tree)).toHaveLength(147)
+  it.each(trees)('"%s" holds 150 texts, 116 top-level entries and the 11 groups', (_, tree) => {
+    expect(flatten(tree)).toHaveLength(150)
     expect(Object.keys(tree)).toHaveLength(116)
     const groups = Object.entries(tree).filter(([, value]) => typeof value === 'object')
     expect(Object.fromEntries(groups.map(([key, value]) => [key, Object.keys(value).length]))).toEqual(
