@@ -13,18 +13,14 @@ describe('holiday figures', () => {
     [2, [6, 7], 10, 13, -3, [0, 100]],
     [1, ['2', '1.5'], 5, 3.5, 1.5, [30, 70]],
     [3, [1, 1, 1], 15, 3, 12, [80, 20]],
-  ])('%i holiday weeks and %j days taken: allowance %i, taken %i, remaining %i, slices %j', (
-    weeks,
-    days,
-    allowance,
-    takenDays,
-    remaining,
-    slices,
-  ) => {
-    const figures = holidayFigures(programme(weeks), taken(...days))
-    expect(figures).toEqual({ allowance, taken: takenDays, remaining })
-    expect(holidaySlices(figures)).toEqual(slices)
-  })
+  ])(
+    '%i holiday weeks and %j days taken: allowance %i, taken %i, remaining %i, slices %j',
+    (weeks, days, allowance, takenDays, remaining, slices) => {
+      const figures = holidayFigures(programme(weeks), taken(...days))
+      expect(figures).toEqual({ allowance, taken: takenDays, remaining })
+      expect(holidaySlices(figures)).toEqual(slices)
+    },
+  )
 
   it('is all zero without a programme or before the holidays list is held', () => {
     const zero = { allowance: 0, taken: 0, remaining: 0 }
