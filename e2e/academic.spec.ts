@@ -19,6 +19,12 @@ async function choose(page: Page, caption: string) {
   await expect(page.locator('ion-popover').filter({ visible: true })).toHaveCount(0)
 }
 
+/** Scrolls the screen's content to its end, where the infinite scroll waits. */
+const scrollToEnd = (page: Page) =>
+  screen(page)
+    .locator(':scope > ion-content')
+    .evaluate((content) => (content as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom())
+
 const rows = (page: Page) => screen(page).locator('tbody tr')
 const lineText = (line: Locator) =>
   line.evaluate((element) => element.textContent?.replace(/\s+/g, ' ').trim())
@@ -82,14 +88,9 @@ test.describe('The attendance screen', () => {
     await expect(rows(page)).toHaveCount(20)
     await expect(rows(page).first()).toContainText('B2-2')
 
-    await rows(page).last().scrollIntoViewIfNeeded()
-    await screen(page)
-      .locator('ion-content')
-      .evaluate((content) => (content as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom())
+    await scrollToEnd(page)
     await expect(rows(page)).toHaveCount(40)
-    await screen(page)
-      .locator('ion-content')
-      .evaluate((content) => (content as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom())
+    await scrollToEnd(page)
     await expect(rows(page)).toHaveCount(45)
     await expect(rows(page).last()).toContainText('B2-1')
   })
@@ -149,9 +150,7 @@ test.describe('The assessments screen', () => {
     await expect(results).toHaveCount(10)
     await expect(results.first().locator('.ring-centre')).toHaveText('76%')
     await expect(results.first().locator('.ct-slice-donut')).toHaveCount(2)
-    await screen(page)
-      .locator('ion-content')
-      .evaluate((content) => (content as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom())
+    await scrollToEnd(page)
     await expect(results).toHaveCount(12)
 
     await results.first().click()

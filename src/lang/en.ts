@@ -112,6 +112,10 @@ export const en = {
     no_days: 'There are no marked days to add to your calendar.',
     file_title: 'Academic calendar',
     share_failed: 'The calendar file could not be saved.',
+    previous_month: 'Previous month',
+    next_month: 'Next month',
+    previous: 'Previous',
+    next: 'Next',
   },
   inbox: 'INBOX',
   inbox_msg: {

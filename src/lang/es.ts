@@ -115,6 +115,10 @@ export const es: Catalog = {
     no_days: 'No hay días marcados para añadir a su calendario.',
     file_title: 'Calendario académico',
     share_failed: 'No se pudo guardar el archivo del calendario.',
+    previous_month: 'Mes anterior',
+    next_month: 'Mes siguiente',
+    previous: 'Anterior',
+    next: 'Siguiente',
   },
   inbox: 'BANDEJA DE ENTRADA',
   inbox_msg: {

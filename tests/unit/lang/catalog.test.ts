@@ -35,7 +35,7 @@ const groupSizes: Record<string, number> = {
   files_msg: 1,
   news_msg: 1,
   assessments_msg: 2,
-  calendar_msg: 4,
+  calendar_msg: 8,
   inbox_msg: 1,
   activities_msg: 3,
 }
@@ -52,8 +52,8 @@ describe('catalog parity', () => {
     if (typeof a === 'object') expect(Object.keys(b as object)).toEqual(Object.keys(a as object))
   })
 
-  it.each(trees)('"%s" holds 150 texts, 116 top-level entries and the 11 groups', (_, tree) => {
-    expect(flatten(tree)).toHaveLength(150)
+  it.each(trees)('"%s" holds 154 texts, 116 top-level entries and the 11 groups', (_, tree) => {
+    expect(flatten(tree)).toHaveLength(154)
     expect(Object.keys(tree)).toHaveLength(116)
     const groups = Object.entries(tree).filter(([, value]) => typeof value === 'object')
     expect(Object.fromEntries(groups.map(([key, value]) => [key, Object.keys(value).length]))).toEqual(
