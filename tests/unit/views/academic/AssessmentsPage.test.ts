@@ -5,9 +5,10 @@ import { storeKey } from '@/store'
 import AssessmentsPage from '@/views/academic/AssessmentsPage.vue'
 import { ChartStub, programmeRecord, silenceConsole } from './screens'
 
-const hooks = vi.hoisted(() => ({ willLeave: [] as (() => void)[] }))
+const hooks = vi.hoisted(() => ({ willEnter: [] as (() => void)[], willLeave: [] as (() => void)[] }))
 vi.mock('@ionic/vue', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@ionic/vue')>()),
+  onIonViewWillEnter: (hook: () => void) => hooks.willEnter.push(hook),
   onIonViewWillLeave: (hook: () => void) => hooks.willLeave.push(hook),
 }))
 
@@ -27,6 +28,7 @@ const result = (id: number, final_grade: unknown, title = 'Essay') => ({
 })
 
 beforeEach(() => {
+  hooks.willEnter.length = 0
   hooks.willLeave.length = 0
   silenceConsole()
   backend = fakeBackend({
@@ -72,13 +74,23 @@ describe('the assessments screen', () => {
     expect(wrapper.text()).toContain('There is no Assessments data for your Programme.')
   })
 
-  it('forgets the list and the choice when it is left', async () => {
+  it('forgets the list and the choice when it is left, and chooses the only programme again on return', async () => {
     backend.on('GET programmes/4/assessments', pagedAnswer([result(1, '85')]))
     const wrapper = await mountPage()
+    hooks.willEnter.forEach((hook) => hook())
+    await flushPromises()
     expect(wrapper.findAll('.results ion-item')).toHaveLength(1)
+    expect(backend.calls('GET programmes/4/assessments')).toHaveLength(1)
+
     hooks.willLeave.forEach((hook) => hook())
     await flushPromises()
     expect(wrapper.find('.results').exists()).toBe(false)
     expect(wrapper.text()).toContain('Please Select a programme to display its Assessments data.')
+
+    // Without this the one-programme student, who has no select, would be left with that box.
+    hooks.willEnter.forEach((hook) => hook())
+    await flushPromises()
+    expect(backend.calls('GET programmes/4/assessments')).toHaveLength(2)
+    expect(wrapper.findAll('.results ion-item')).toHaveLength(1)
   })
 })

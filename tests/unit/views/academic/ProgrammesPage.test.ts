@@ -38,7 +38,7 @@ async function mountPage(programmes: unknown[]) {
     wrapper.findComponent(ProgrammeSelect).vm.$emit('change', programme)
     await flushPromises()
   }
-  return { wrapper, store, choose }
+  return { wrapper, store, choose, router: fakes.router }
 }
 
 const cells = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('tbody td').map((td) => td.text())
@@ -95,6 +95,19 @@ describe('the programmes screen', () => {
     expect(wrapper.findAll('thead tr')).toHaveLength(2)
     expect(wrapper.findAll('tbody tr')).toHaveLength(0)
     expect(store.getters.programmes).toHaveLength(1)
+  })
+
+  it('creates the selector anew when the route name changes, so one programme is fetched again', async () => {
+    backend.on('GET programmes/4/enrolments', pagedAnswer([enrolment(4, 'A2-3')]))
+    backend.on('GET programmes/4/remarks', pagedAnswer([]))
+    const { router } = await mountPage([programmeRecord(4)])
+    expect(backend.calls('GET programmes/4/enrolments')).toHaveLength(1)
+    await router.push('/inbox')
+    await flushPromises()
+    await router.back()
+    await flushPromises()
+    expect(backend.calls('GET programmes/4/enrolments')).toHaveLength(3)
+    expect(backend.calls('GET programmes')).toHaveLength(1)
   })
 
   it.each([
