@@ -119,7 +119,7 @@ test.describe('The attendance screen', () => {
     await expect(logs.nth(1).locator('.log-verdict')).toHaveClass(/text-danger/)
 
     // A tap outside closes it.
-    await page.mouse.click(10, 10)
+    await dialog.locator('ion-backdrop').click({ position: { x: 20, y: 780 } })
     await expect(dialog).toHaveCount(0)
 
     // The sixth newest day has no logs: a toast and no dialog.
@@ -162,11 +162,20 @@ test.describe('The assessments screen', () => {
     await expect(dialog.locator('.alert-message')).toContainText('Final Grade: 76')
   })
 
-  test('the student of one programme lands on its results', async ({ page }) => {
+  test('the student of one programme lands on its results, also when coming back from the inbox', async ({
+    page,
+  }) => {
     await login(page, SECOND_STUDENT)
     await open(page, 'ASSESSMENTS', /\/assessments$/)
     await expect(screen(page).locator('.results ion-item')).toHaveCount(2)
     await expect(screen(page).locator('.ring-centre')).toHaveText(['66%', '58%'])
+
+    await screen(page).locator('.topbar-menu-button').click()
+    await page.locator('ion-popover').filter({ visible: true }).getByText('Notifications').click()
+    await expect(page).toHaveURL(/\/inbox$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/assessments$/)
+    await expect(screen(page).locator('.results ion-item')).toHaveCount(2)
   })
 })
 
