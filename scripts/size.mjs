@@ -76,7 +76,7 @@ function firstVisit(key) {
   const { js, css } = files(keys)
   return new Set([...js, ...css].filter((file) => !loadedAtStart.has(file)))
 }
-const topbarKey = Object.keys(manifest).find((key) => /TopbarComponent/.test(key))
+const topbarKey = Object.keys(manifest).find((key) => /TopbarComponent[^/]*\.js$/.test(key))
 const inner = Object.keys(manifest).filter(
   (key) => /src\/views\/.*Page\.vue$/.test(key) && topbarKey && closure(key).has(topbarKey),
 )
