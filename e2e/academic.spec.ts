@@ -239,6 +239,13 @@ test.describe('The calendar screen', () => {
     const thisMonth = SEEDED_DAYS.filter(([n]) => dayAfterToday(n).getMonth() === new Date().getMonth())
     await expect(screen(page).locator('.vc-day:not(.is-not-in-month) .vc-dot')).toHaveCount(thisMonth.length)
 
+    // Today is a seeded day: its popover names its category and title.
+    await screen(page).locator('.vc-day.is-today .vc-day-content').click()
+    await expect(page.locator('.popover-row').filter({ visible: true })).toHaveText([
+      'Academic | Timetable change',
+    ])
+    await page.keyboard.press('Escape')
+
     const download = page.waitForEvent('download')
     await screen(page).getByRole('button', { name: 'Add to calendar' }).click()
     const file = await download

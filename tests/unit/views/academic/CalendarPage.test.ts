@@ -15,12 +15,21 @@ let fakes: FakeServices
 /** The month view: shows the labels of the attributes it was given, in their order. */
 const MonthView = defineComponent({
   props: { attributes: { type: Array, default: () => [] }, columns: { type: Number, default: 1 } },
-  setup: (props) => () =>
-    h(
-      'ol',
-      { class: 'month-stub', 'data-columns': props.columns },
-      (props.attributes as { popover: { label: string } }[]).map((a) => h('li', a.popover.label)),
-    ),
+  setup:
+    (props, { slots }) =>
+    () => [
+      h(
+        'ol',
+        { class: 'month-stub', 'data-columns': props.columns },
+        (props.attributes as { popover: { label: string } }[]).map((a) => h('li', a.popover.label)),
+      ),
+      // The popover of a day that holds every attribute, handed to the slot in another order than the dots.
+      h(
+        'div',
+        { class: 'popover-stub' },
+        slots['day-popover']?.({ 'day-title': 'Day', attributes: [...props.attributes].reverse() }),
+      ),
+    ],
 })
 
 const DAYS = [
@@ -77,6 +86,14 @@ describe('the calendar screen', () => {
       'Exams | Mid-term exams',
     ])
     expect(wrapper.findAll('.legend-line').map((li) => li.text())).toEqual(['Holiday', 'Exams'])
+    // The popover's rows follow the dots and carry their own day's colour, not the widget's default.
+    expect(wrapper.find('.popover-stub .vc-day-popover-header').text()).toBe('Day')
+    const rows = wrapper.findAll('.popover-stub .popover-row')
+    expect(rows.map((row) => row.text())).toEqual(['Holiday', 'Exams | Mid-term exams'])
+    expect(rows.map((row) => row.find('.popover-dot').attributes('style'))).toEqual([
+      'background-color: #e74c3c;',
+      'background-color: #3498db;',
+    ])
   })
 
   it('asks for no categories after the days failed, and takes the busy indicator down', async () => {
