@@ -233,3 +233,26 @@ test('the content policy refuses a script the build did not name', async ({ page
   // Provoked on purpose: the harness must not fail this test for it.
   policyViolations.length = 0
 })
+
+test('visa labels that failed at start-up are asked for again on the programmes screen', async ({ page }) => {
+  let failures = 0
+  await page.route('**/api/visa_names', (route) => {
+    if (failures > 0) return route.fallback()
+    failures += 1
+    return fulfil(route, json(500, { code: 500, message: 'Down for repairs' }))
+  })
+  const asked = page.waitForRequest('**/api/visa_names')
+  await login(page)
+  await asked
+  await page.getByRole('button', { name: 'PROGRAMMES', exact: true }).click()
+  await expect(page).toHaveURL(/\/programmes$/)
+  const screen = page.locator('.ion-page:not(.ion-page-hidden)').last()
+  await screen.locator('ion-select').click()
+  await page
+    .locator('ion-popover')
+    .filter({ visible: true })
+    .getByText('General English - Upper Intermediate')
+    .click()
+  await expect(screen.locator('.programme-lines ion-item').last()).toContainText('Stamp 2 (Student)')
+  expect(failures).toBe(1)
+})
