@@ -52,13 +52,12 @@ export function phoneOnFile(profile: Profile | null | undefined): string {
 }
 
 /** The enrolment dialog's message; the phone on file is escaped, since the dialog renders HTML. */
-export function enrolMessage(phone: string): string {
-  return phone
-    ? `We have this phone of you '${escapeHtml(phone)}', is it correct? <br> If not, please change it here.`
-    : 'We do not have your phone registered. Please complete it to continue.'
+export function enrolMessage(phone: string, lang: Catalog): string {
+  const texts = lang.activities_msg
+  if (!phone) return escapeHtml(texts.no_phone)
+  const asked = escapeHtml(texts.phone_on_file).replace('$PHONE$', () => escapeHtml(phone))
+  return `${asked} <br> ${escapeHtml(texts.change_phone)}`
 }
-
-export const MISSING_PHONE = 'Please complete your phone to be able to enroll'
 
 export interface EnrolmentDeps {
   activity: Ref<Activity | null>
@@ -142,12 +141,13 @@ export function useEnrolment(deps: EnrolmentDeps) {
   async function onChangeEnrollment(): Promise<void> {
     if (changing || !deps.activity.value || !deps.rules().can_unenroll) return
     const lang = deps.lang()
+    const texts = lang.activities_msg
     if (is_enrolled.value) {
       await deps.alert().present({
-        title: 'Unenrolling from activity',
-        subtitle: 'Are you sure?',
+        title: texts.unenroll_title,
+        subtitle: texts.unenroll_subtitle,
         buttons: [
-          { text: 'OK', handler: () => void leave() },
+          { text: texts.ok, handler: () => void leave() },
           { text: lang.close, role: 'cancel' },
         ],
       })
@@ -155,16 +155,16 @@ export function useEnrolment(deps: EnrolmentDeps) {
     }
     const onFile = phoneOnFile(deps.profile())
     await deps.alert().present({
-      title: 'Enrolling into activity',
-      html: enrolMessage(onFile),
-      inputs: [{ name: 'phone', placeholder: 'Phone' }],
+      title: texts.enroll_title,
+      html: enrolMessage(onFile, lang),
+      inputs: [{ name: 'phone', placeholder: texts.phone }],
       buttons: [
         {
-          text: 'OK',
+          text: texts.ok,
           handler: (values) => {
             const typed = String(values?.phone ?? '').trim()
             if (!onFile && typed === '') {
-              void deps.toast().error(MISSING_PHONE)
+              void deps.toast().error(texts.missing_phone)
               // The dialog stays open for the phone.
               return false
             }

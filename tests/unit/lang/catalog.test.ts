@@ -23,7 +23,7 @@ const trees = [
   ['es', es],
 ] as const
 
-const PLACEHOLDER = /\$MINS\$|\{maxSize\}/g
+const PLACEHOLDER = /\$[A-Z]+\$|\{maxSize\}/g
 
 const groupSizes: Record<string, number> = {
   profile_details: 18,
@@ -36,7 +36,7 @@ const groupSizes: Record<string, number> = {
   news_msg: 1,
   assessments_msg: 2,
   inbox_msg: 1,
-  activities_msg: 3,
+  activities_msg: 21,
 }
 
 describe('catalog parity', () => {
@@ -51,8 +51,8 @@ describe('catalog parity', () => {
     if (typeof a === 'object') expect(Object.keys(b as object)).toEqual(Object.keys(a as object))
   })
 
-  it.each(trees)('"%s" holds 142 texts, 115 top-level entries and the 11 groups', (_, tree) => {
-    expect(flatten(tree)).toHaveLength(142)
+  it.each(trees)('"%s" holds 160 texts, 115 top-level entries and the 11 groups', (_, tree) => {
+    expect(flatten(tree)).toHaveLength(160)
     expect(Object.keys(tree)).toHaveLength(115)
     const groups = Object.entries(tree).filter(([, value]) => typeof value === 'object')
     expect(Object.fromEntries(groups.map(([key, value]) => [key, Object.keys(value).length]))).toEqual(
@@ -74,6 +74,9 @@ describe('catalog parity', () => {
       ['max_file_size_error', ['{maxSize}']],
       ['attendance_msg.late_warning', ['$MINS$']],
       ['attendance_msg.early_warning', ['$MINS$']],
+      ['activities_msg.phone_on_file', ['$PHONE$']],
+      ['activities_msg.picture_n', ['$N$', '$TOTAL$']],
+      ['activities_msg.photo_n', ['$N$', '$TOTAL$']],
     ])
     expect(placeholders(es)).toEqual(placeholders(en))
   })
