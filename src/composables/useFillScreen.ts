@@ -30,9 +30,9 @@ export function useFillScreen(options: {
     const raw = content.value as { $el?: unknown } | null
     const host = (raw && '$el' in raw ? raw.$el : raw) as Partial<ScrollHost> | null
     if (!host || typeof host.getScrollElement !== 'function') return false
-    const scroller = await host.getScrollElement()
+    const scroller = await host.getScrollElement().catch(() => null)
     // A hidden screen measures nothing; it is filled when it is shown again.
-    if (scroller.clientHeight === 0) return false
+    if (!scroller || scroller.clientHeight === 0) return false
     return scroller.scrollHeight - scroller.clientHeight <= threshold
   }
 
