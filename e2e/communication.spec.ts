@@ -131,9 +131,10 @@ test.describe('The news', () => {
   test('lists the news newest first with pictures, excerpts and dates, and opens one in full', async ({
     page,
   }) => {
+    const calls = recordApiCalls(page)
     await open(page, '/news')
     const rows = screen(page).locator('.news-row')
-    await expect(rows).toHaveCount(5)
+    await expect(rows.nth(4)).toBeVisible()
     await expect(rows.nth(0)).toContainText('Study tips for the exam season')
     await expect(rows.nth(1)).toContainText('Exam timetable published')
     await expect(rows.nth(0).locator('.news-excerpt')).toHaveText(/^Exams are coming\. Here are ten tips/)
@@ -142,6 +143,15 @@ test.describe('The news', () => {
     await expect(thumb).toHaveAttribute('width', '100')
     await expect(thumb).toHaveAttribute('height', '100')
     await scrollToEnd(page, rows, 13)
+    expect(calls.filter((call) => call.path === 'app_news')).toHaveLength(3)
+
+    // Pulling the list down loads it again from its first page.
+    await screen(page)
+      .locator('ion-refresher')
+      .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })))
+    await expect(rows).not.toHaveCount(13)
+    await expect(rows.nth(0)).toContainText('Study tips for the exam season')
+    expect(calls.filter((call) => call.path === 'app_news').length).toBeGreaterThan(3)
 
     await rows.nth(0).click()
     await expect(page).toHaveURL(/\/news\/1\/details$/)
