@@ -59,7 +59,7 @@ test.describe('The inbox', () => {
     expect(
       await screen(page)
         .locator('ion-infinite-scroll')
-        .evaluate((el) => (el as Element & { disabled: boolean }).disabled),
+        .evaluate((el) => (el as unknown as { disabled: boolean }).disabled),
     ).toBe(true)
     const pages = calls.filter((call) => call.path === 'user_notifications')
     expect(pages).toHaveLength(3)
@@ -238,17 +238,17 @@ test.describe('The activities', () => {
     await expect(dialog.getByText('Enrolling into activity')).toBeVisible()
     await expect(dialog).toContainText("We have this phone of you '+353 87 123 4567', is it correct?")
     // The tap alone never moves the toggle.
-    expect(await toggle.evaluate((el) => (el as Element & { checked: boolean }).checked)).toBe(false)
+    expect(await toggle.evaluate((el) => (el as unknown as { checked: boolean }).checked)).toBe(false)
     await dialog.getByRole('button', { name: 'OK' }).click()
     await expect(view.locator('.enrolment-count')).toHaveText('2 enrolled of 30')
-    expect(await toggle.evaluate((el) => (el as Element & { checked: boolean }).checked)).toBe(true)
+    expect(await toggle.evaluate((el) => (el as unknown as { checked: boolean }).checked)).toBe(true)
     expect(calls.filter((call) => call.method === 'POST' && /activities\/7/.test(call.path))).toHaveLength(1)
 
     await toggle.click()
     await expect(dialog.getByText('Unenrolling from activity')).toBeVisible()
     await dialog.getByRole('button', { name: 'OK' }).click()
     await expect(view.locator('.enrolment-count')).toHaveText('1 enrolled of 30')
-    expect(await toggle.evaluate((el) => (el as Element & { checked: boolean }).checked)).toBe(false)
+    expect(await toggle.evaluate((el) => (el as unknown as { checked: boolean }).checked)).toBe(false)
   })
 
   test('a failed leave puts nothing on screen that the backend did not confirm', async ({ page }) => {
@@ -256,14 +256,14 @@ test.describe('The activities', () => {
     const view = screen(page)
     await expect(view.locator('.enrolment-count')).toHaveText('5 enrolled of 12')
     const toggle = view.locator('ion-toggle')
-    expect(await toggle.evaluate((el) => (el as Element & { checked: boolean }).checked)).toBe(true)
+    expect(await toggle.evaluate((el) => (el as unknown as { checked: boolean }).checked)).toBe(true)
     await page.route('**/api/app_activities/2/**', (route) =>
       route.fulfill({ status: 500, json: { code: 500, message: 'Server down' } }),
     )
     await toggle.click()
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click()
     await expect(page.locator('ion-toast')).toContainText('Server down')
-    expect(await toggle.evaluate((el) => (el as Element & { checked: boolean }).checked)).toBe(true)
+    expect(await toggle.evaluate((el) => (el as unknown as { checked: boolean }).checked)).toBe(true)
     await expect(view.locator('.enrolment-count')).toHaveText('5 enrolled of 12')
   })
 
