@@ -1,4 +1,4 @@
-import { test, expect, login, recordApiCalls } from './fixtures'
+import { test, expect, login, recordApiCalls, accessibilityViolations } from './fixtures'
 import type { Page } from '@playwright/test'
 
 /** The screen in view (screens left behind stay alive, hidden, in the page stack). */
@@ -321,5 +321,27 @@ test.describe('Markup from the backend', () => {
     await scrollToEnd(page, screen(page).locator('.news-row'), 13)
     await expect(screen(page).locator('.news-row').last()).toContainText('Fire drill on Friday')
     await check()
+  })
+})
+
+test.describe('In dark mode', () => {
+  test('every communication screen keeps its contrast and names', async ({ page }) => {
+    test.setTimeout(60_000)
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await login(page)
+    for (const [path, ready] of [
+      ['/inbox', '.inbox-row'],
+      ['/inbox/6', '.item-title'],
+      ['/news', '.news-row'],
+      ['/news/1/details', '.news-title'],
+      ['/activities', '.card'],
+      ['/activities/2', '.enrolment'],
+      ['/about_us', '.about-body'],
+    ]) {
+      await page.goto(path)
+      await expect(screen(page).locator(ready).first()).toBeVisible()
+      await page.waitForTimeout(400)
+      expect(await accessibilityViolations(page), path).toEqual([])
+    }
   })
 })
