@@ -41,7 +41,13 @@ export function installLoader(): void {
   installService(
     '$loader',
     createLoader(() =>
-      loadingController.create({ spinner: 'circular', backdropDismiss: false, duration: 0 }),
+      loadingController.create({
+        spinner: 'circular',
+        backdropDismiss: false,
+        duration: 0,
+        // The overlay is a dialog for assistive technology, and a dialog needs a name.
+        htmlAttributes: { 'aria-label': services.$lang.loading },
+      }),
     ),
   )
 }

@@ -40,6 +40,7 @@ export const en = {
   new_notification: 'NEW NOTIFICATION',
   open: 'OPEN',
   close: 'CLOSE',
+  loading: 'Loading',
   app_version_not_supported: 'Your app version is not supported anymore',
   app_version_not_supported_msg: 'Please, go to your App Store and Update this App to Log In.',
   attendance_logs: 'Attendance Logs',

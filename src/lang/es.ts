@@ -42,6 +42,7 @@ export const es: Catalog = {
   new_notification: 'NUEVA NOTIFICACIÓN',
   open: 'ABRIR',
   close: 'CERRAR',
+  loading: 'Cargando',
   app_version_not_supported: 'Su versión de la aplicación ya no es compatible',
   app_version_not_supported_msg:
     'Por favor, vaya a su App Store y actualice esta aplicación para iniciar sesión.',

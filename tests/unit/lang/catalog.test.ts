@@ -51,9 +51,9 @@ describe('catalog parity', () => {
     if (typeof a === 'object') expect(Object.keys(b as object)).toEqual(Object.keys(a as object))
   })
 
-  it.each(trees)('"%s" holds 160 texts, 115 top-level entries and the 11 groups', (_, tree) => {
-    expect(flatten(tree)).toHaveLength(160)
-    expect(Object.keys(tree)).toHaveLength(115)
+  it.each(trees)('"%s" holds 161 texts, 116 top-level entries and the 11 groups', (_, tree) => {
+    expect(flatten(tree)).toHaveLength(161)
+    expect(Object.keys(tree)).toHaveLength(116)
     const groups = Object.entries(tree).filter(([, value]) => typeof value === 'object')
     expect(Object.fromEntries(groups.map(([key, value]) => [key, Object.keys(value).length]))).toEqual(
       groupSizes,
