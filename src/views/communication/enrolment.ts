@@ -6,6 +6,7 @@ import type { Loader } from '@/app/loader'
 import type { Toast } from '@/app/toast'
 import type { Catalog } from '@/lang'
 import { escapeHtml } from '@/helpers/escapeHtml'
+import { fill } from '@/lang/fill'
 
 /** What the enrolment block shows, derived from the activity when it is loaded or its list changes. */
 export interface EnrolmentRules {
@@ -53,9 +54,9 @@ export function phoneOnFile(profile: Profile | null | undefined): string {
 
 /** The enrolment dialog's message; the phone on file is escaped, since the dialog renders HTML. */
 export function enrolMessage(phone: string, lang: Catalog): string {
-  const texts = lang.activities_msg
+  const texts = lang.activity_details_msg
   if (!phone) return escapeHtml(texts.no_phone)
-  const asked = escapeHtml(texts.phone_on_file).replace('$PHONE$', () => escapeHtml(phone))
+  const asked = fill(escapeHtml(texts.phone_on_file), { phone: escapeHtml(phone) })
   return `${asked} <br> ${escapeHtml(texts.change_phone)}`
 }
 
@@ -141,7 +142,7 @@ export function useEnrolment(deps: EnrolmentDeps) {
   async function onChangeEnrollment(): Promise<void> {
     if (changing || !deps.activity.value || !deps.rules().can_unenroll) return
     const lang = deps.lang()
-    const texts = lang.activities_msg
+    const texts = lang.activity_details_msg
     if (is_enrolled.value) {
       await deps.alert().present({
         title: texts.unenroll_title,

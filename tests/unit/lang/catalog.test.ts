@@ -23,7 +23,7 @@ const trees = [
   ['es', es],
 ] as const
 
-const PLACEHOLDER = /\$[A-Z]+\$|\{maxSize\}/g
+const PLACEHOLDER = /\$MINS\$|\{\w+\}/g
 
 const groupSizes: Record<string, number> = {
   profile_details: 18,
@@ -36,7 +36,7 @@ const groupSizes: Record<string, number> = {
   news_msg: 1,
   assessments_msg: 2,
   inbox_msg: 1,
-  activities_msg: 21,
+  activities_msg: 3,
 }
 
 describe('catalog parity', () => {
@@ -51,10 +51,12 @@ describe('catalog parity', () => {
     if (typeof a === 'object') expect(Object.keys(b as object)).toEqual(Object.keys(a as object))
   })
 
-  it.each(trees)('"%s" holds 161 texts, 116 top-level entries and the 11 groups', (_, tree) => {
-    expect(flatten(tree)).toHaveLength(161)
-    expect(Object.keys(tree)).toHaveLength(116)
-    const groups = Object.entries(tree).filter(([, value]) => typeof value === 'object')
+  // The first catalog's entries stay in place; texts added since are appended after them.
+  it.each(trees)('"%s" begins with the 142 texts in 115 top-level entries and the 11 groups', (_, tree) => {
+    const first = Object.fromEntries(Object.entries(tree).slice(0, 115))
+    expect(Object.keys(first).at(-1)).toBe('country')
+    expect(flatten(first)).toHaveLength(142)
+    const groups = Object.entries(first).filter(([, value]) => typeof value === 'object')
     expect(Object.fromEntries(groups.map(([key, value]) => [key, Object.keys(value).length]))).toEqual(
       groupSizes,
     )
@@ -74,9 +76,11 @@ describe('catalog parity', () => {
       ['max_file_size_error', ['{maxSize}']],
       ['attendance_msg.late_warning', ['$MINS$']],
       ['attendance_msg.early_warning', ['$MINS$']],
-      ['activities_msg.phone_on_file', ['$PHONE$']],
-      ['activities_msg.picture_n', ['$N$', '$TOTAL$']],
-      ['activities_msg.photo_n', ['$N$', '$TOTAL$']],
+      ['banner_alt', ['{index}', '{count}']],
+      ['cannot_start', ['{reason}']],
+      ['activity_details_msg.phone_on_file', ['{phone}']],
+      ['activity_details_msg.picture_n', ['{index}', '{count}']],
+      ['activity_details_msg.photo_n', ['{index}', '{count}']],
     ])
     expect(placeholders(es)).toEqual(placeholders(en))
   })
