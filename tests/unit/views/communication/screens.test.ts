@@ -9,6 +9,10 @@ import ActivityDetailsPage from '@/views/communication/ActivityDetailsPage.vue'
 import NewsPage from '@/views/communication/NewsPage.vue'
 import NewsDetailsPage from '@/views/communication/NewsDetailsPage.vue'
 import AboutUsPage from '@/views/communication/AboutUsPage.vue'
+import { installService } from '@/app/services'
+import { en } from '@/lang/en'
+import { es } from '@/lang/es'
+import type { Catalog } from '@/lang'
 
 // The page stack's hooks run only inside Ionic's outlet; here the test plays them itself.
 const hooks = vi.hoisted(() => ({ didEnter: [] as (() => unknown)[] }))
@@ -39,9 +43,15 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
-async function mountScreen(screen: Component, path: string, answers: Record<string, FakeAnswer>) {
+async function mountScreen(
+  screen: Component,
+  path: string,
+  answers: Record<string, FakeAnswer>,
+  lang: Catalog = en,
+) {
   backend = fakeBackend({ 'GET user_unread_notifications': { body: { data: 0 } }, ...answers })
   const fakes = installFakeServices()
+  installService('$lang', lang)
   const store = createAppStore()
   store.commit('SET_TOKEN', 'tok')
   store.commit('SET_USER', { user_id: 1 })
@@ -238,6 +248,33 @@ describe('an activity', () => {
     expect(t.fakes.loader.present).toHaveBeenCalled()
     expect(t.fakes.loader.dismiss).toHaveBeenCalled()
     expect(t.wrapper.find('ion-card').exists()).toBe(false)
+  })
+})
+
+describe('in Spanish', () => {
+  it('an activity shows its fixed texts from the Spanish catalog only', async () => {
+    const t = await mountScreen(
+      ActivityDetailsPage,
+      '/activities/5',
+      { 'GET app_activities/5': { body: { data: activity() } } },
+      es,
+    )
+    try {
+      await t.enter()
+      const text = t.wrapper.text()
+      for (const spanish of [es.activity_details_msg.enroll_question, 'inscritos de', 'Galería', es.details])
+        expect(text).toContain(spanish)
+      for (const english of [
+        en.activity_details_msg.enroll_question,
+        'enrolled of',
+        'Gallery',
+        'Click to open',
+      ])
+        expect(text).not.toContain(english)
+      expect(t.wrapper.find('.gallery-button').attributes('aria-label')).toBe('Foto 1 de 1')
+    } finally {
+      installService('$lang', en)
+    }
   })
 })
 
