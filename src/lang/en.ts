@@ -88,6 +88,7 @@ export const en = {
   requests: 'REQUESTS',
   requests_msg: {
     no_data: 'There is no Requests to show.',
+    new_request: 'New request',
   },
   files: 'FILES',
   files_msg: {
@@ -165,6 +166,8 @@ export const en = {
   where_to_find_student_number: 'Where do I find my Student Number?',
   comment: 'Comment',
   country: 'Country',
+  help: 'Help',
+  date_placeholder: 'DD-MM-YYYY',
 }
 
 export type Catalog = {

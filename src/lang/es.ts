@@ -91,6 +91,7 @@ export const es: Catalog = {
   requests: 'SOLICITUDES',
   requests_msg: {
     no_data: 'No hay solicitudes para mostrar.',
+    new_request: 'Nueva solicitud',
   },
   files: 'ARCHIVOS',
   files_msg: {
@@ -168,4 +169,6 @@ export const es: Catalog = {
   where_to_find_student_number: '¿Dónde encuentro mi número de estudiante?',
   comment: 'Comentario',
   country: 'País',
+  help: 'Ayuda',
+  date_placeholder: 'DD-MM-AAAA',
 }

@@ -57,3 +57,11 @@ export function requestBody(form: RequestForm, fields: RequestAttribute[]): Form
   }
   return body
 }
+
+/** The type a form is opened with (`?type=`), read as an integer; none when absent or not a number. */
+export function presetType(query: unknown): number | undefined {
+  const text = Array.isArray(query) ? query[0] : query
+  if (typeof text !== 'string' || !/^\s*[+-]?\d/.test(text)) return undefined
+  const value = Number.parseInt(text, 10)
+  return Number.isSafeInteger(value) ? value : undefined
+}

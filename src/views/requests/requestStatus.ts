@@ -1,4 +1,5 @@
 import type { Catalog } from '@/lang'
+import type { RequestFile } from '@/store/types'
 import './requestStatus.css'
 
 /** The five statuses a request can have, by their keys. */
@@ -46,4 +47,22 @@ export function statusClass(status: unknown): string {
 /** A field's label on the details screen: "home_post-code" → "Home Post-Code:". */
 export function detailLabel(key: string): string {
   return `${key.replace(/_/g, ' ').ucwords()}:`
+}
+
+/** One entry of the details: a labelled value, or the request's files. */
+export type DetailEntry =
+  { key: string; label: string; value: string; files?: undefined } | { key: string; files: RequestFile[] }
+
+/** The request's values in the order received, each labelled; "file" gives its list of files. */
+export function detailEntries(attributes: Record<string, unknown> | null | undefined): DetailEntry[] {
+  return Object.entries(attributes ?? {}).map(([key, value]): DetailEntry => {
+    if (key === 'file') return { key, files: Array.isArray(value) ? (value as RequestFile[]) : [] }
+    const text =
+      value === null || value === undefined
+        ? ''
+        : typeof value === 'object'
+          ? JSON.stringify(value)
+          : String(value)
+    return { key, label: detailLabel(key), value: text }
+  })
 }

@@ -31,7 +31,7 @@ const groupSizes: Record<string, number> = {
   profile_msg: 2,
   attendance_msg: 7,
   holidays_msg: 1,
-  requests_msg: 1,
+  requests_msg: 2,
   files_msg: 1,
   news_msg: 1,
   assessments_msg: 2,
@@ -51,9 +51,9 @@ describe('catalog parity', () => {
     if (typeof a === 'object') expect(Object.keys(b as object)).toEqual(Object.keys(a as object))
   })
 
-  it.each(trees)('"%s" holds 142 texts, 115 top-level entries and the 11 groups', (_, tree) => {
-    expect(flatten(tree)).toHaveLength(142)
-    expect(Object.keys(tree)).toHaveLength(115)
+  it.each(trees)('"%s" holds 145 texts, 117 top-level entries and the 11 groups', (_, tree) => {
+    expect(flatten(tree)).toHaveLength(145)
+    expect(Object.keys(tree)).toHaveLength(117)
     const groups = Object.entries(tree).filter(([, value]) => typeof value === 'object')
     expect(Object.fromEntries(groups.map(([key, value]) => [key, Object.keys(value).length]))).toEqual(
       groupSizes,
