@@ -111,10 +111,14 @@ test.describe('The requests list', () => {
     await page.goto('/requests')
     await expect(rows(page)).toHaveCount(12)
     expect(asked).toEqual([1, 2])
-    await screen(page).evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0))
+    await screen(page).evaluate((content) =>
+      (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    )
     await expect(rows(page)).toHaveCount(14)
     await expect(rows(page).last()).toContainText('Request number 14')
-    await screen(page).evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0))
+    await screen(page).evaluate((content) =>
+      (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    )
     await page.waitForTimeout(500)
     expect(asked).toEqual([1, 2, 3])
   })

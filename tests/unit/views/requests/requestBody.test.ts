@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { requestBody, requestParts, type RequestForm } from '@/views/requests/requestBody'
+import { presetType, requestBody, requestParts, type RequestForm } from '@/views/requests/requestBody'
 import type { RequestAttribute } from '@/store/types'
 
 const passport = new File(['%PDF-1.4 passport'], 'scan-1.pdf', { type: 'application/pdf' })
@@ -161,5 +161,22 @@ describe('the body of a filed request', () => {
       '%PDF-1.4 letter',
     ])
     expect(JSON.parse(body.get('attributes') as string)).toEqual({ start_date: '2024-03-05', reason: 'r' })
+  })
+})
+
+describe('the preset type of the query', () => {
+  it.each<[unknown, number | undefined]>([
+    ['1', 1],
+    ['12', 12],
+    [['3', '4'], 3],
+    ['7abc', 7],
+    ['abc', undefined],
+    ['', undefined],
+    [undefined, undefined],
+    [null, undefined],
+    ['1e400', 1],
+    ['99999999999999999999', undefined],
+  ])('reads %j as %j', (query, expected) => {
+    expect(presetType(query)).toBe(expected)
   })
 })
