@@ -136,7 +136,7 @@ test.describe('The requests list', () => {
       ['Cancelled', 'Cancelled', 'CANCELLED', 1],
     ]
     for (const [label, value, badge, count] of cases) {
-      await choose(page, 'Request Status', label)
+      await screen(page).getByLabel('Request Status').selectOption({ label })
       await expect(rows(page)).toHaveCount(count)
       for (const text of await rows(page).locator('.request-badge').allInnerTexts())
         expect(text.trim()).toBe(badge)
@@ -148,7 +148,7 @@ test.describe('The requests list', () => {
     await login(page, { email: 'second@college.test', password: process.env.DEMO_PASSWORD ?? 'secret123' })
     await page.goto('/requests')
     await expect(rows(page)).toHaveCount(1)
-    await choose(page, 'Request Status', 'Cancelled')
+    await screen(page).getByLabel('Request Status').selectOption({ label: 'Cancelled' })
     await expect(screen(page).getByText('There is no Requests to show.')).toBeVisible()
     await expect(rows(page)).toHaveCount(0)
   })
