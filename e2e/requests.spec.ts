@@ -235,6 +235,16 @@ test.describe('Filing a request', () => {
     await choose(page, 'Host Country', 'Spain')
     await screen(page).getByLabel('Motivation').fill('Keep me.')
     await attach(page, 'Acceptance Letter', 'letter.pdf', 'application/pdf', PDF)
+    // The uploader refuses a file that is neither a picture nor a PDF, and says why.
+    const chooser = page.waitForEvent('filechooser')
+    await screen(page).locator('.file-uploader', { hasText: 'Passport' }).click()
+    await (
+      await chooser
+    ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') })
+    await expect(page.getByText('The file uploaded is not a PDF')).toBeVisible()
+    await expect(screen(page).locator('.file-uploader', { hasText: 'Passport' })).not.toContainText(
+      'notes.txt',
+    )
     await screen(page).getByRole('button', { name: 'SEND REQUEST' }).click()
 
     await expect(page.getByText('The Start Date field is required.')).toBeVisible()
