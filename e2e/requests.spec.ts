@@ -210,6 +210,25 @@ test.describe('Filing a request', () => {
     await expect(rows(page).first().locator('.request-badge')).toHaveText('CANCELLED')
   })
 
+  test('a choice, a text and a number: the letter of enrolment is filed and shows its values', async ({
+    page,
+  }) => {
+    await login(page)
+    await openForm(page)
+    await choose(page, 'Request Type', 'Letter of Enrolment')
+    await choose(page, 'Purpose', 'Immigration')
+    await screen(page).getByLabel('Addressed To').fill('Immigration Office')
+    await screen(page).getByLabel('Number of Copies').fill('2')
+    await screen(page).getByRole('button', { name: 'SEND REQUEST' }).click()
+    await expect(page.getByText(SENT)).toBeVisible()
+    await rows(page).first().click()
+    await expect(screen(page).locator('.details-entry')).toHaveText([
+      'Purpose:Immigration',
+      'Addressed To:Immigration Office',
+      'Copies:2',
+    ])
+  })
+
   test('"/requests/new?type=1" opens the holiday form preset, and the selector cannot be changed', async ({
     page,
   }) => {
