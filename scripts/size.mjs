@@ -60,3 +60,36 @@ if (startupJs > BUDGET_KB * 1024) {
   )
   process.exit(1)
 }
+
+// Account screens are reached before login: their first visit must stay light. The profile and the
+// settings screens are measured beyond the inner frame that every inner screen shares (the files
+// that all their closures hold), so the figure is what opening them adds.
+const ACCOUNT_BUDGET_KB = 20
+const PROFILE_BUDGET_KB = 40
+const pageKeys = Object.keys(manifest).filter((key) => /src\/views\/.*Page\.vue$/.test(key))
+const innerKeys = pageKeys.filter((key) => !key.includes('/views/account/'))
+const ownFiles = (key) => files(closure(key)).js.filter((file) => !entryFiles.has(file))
+const innerFrame = innerKeys
+  .map((key) => new Set(ownFiles(key)))
+  .reduce((shared, set) => new Set([...shared].filter((file) => set.has(file))))
+const budgets = [
+  ...pageKeys
+    .filter((key) => key.includes('/views/account/'))
+    .map((key) => [key, ownFiles(key), ACCOUNT_BUDGET_KB]),
+  ...['ProfilePage.vue', 'SettingsPage.vue']
+    .map((name) => innerKeys.find((key) => key.endsWith(`/views/profile/${name}`)))
+    .filter(Boolean)
+    .map((key) => [key, ownFiles(key).filter((file) => !innerFrame.has(file)), PROFILE_BUDGET_KB]),
+]
+console.log(`\nShared inner frame (gzip)  ${kb(sum([...innerFrame]))}`)
+console.log('Account screens (first visit) and profile screens (beyond the inner frame), gzip')
+let isOverBudget = false
+for (const [key, list, budget] of budgets) {
+  const bytes = sum(list)
+  console.log(`  ${kb(bytes)}  ${key.replace(/^src\//, '')}   budget ${budget} kB`)
+  if (bytes > budget * 1024) isOverBudget = true
+}
+if (isOverBudget) {
+  console.error('\nA screen is over its budget.')
+  process.exit(1)
+}

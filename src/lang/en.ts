@@ -192,9 +192,17 @@ export const en = {
     about_us: 'An information sign',
     classroom: 'A screen with a chart',
   },
+  date_placeholder: 'DD-MM-YYYY',
+  settings_title: 'SETTINGS',
+  profile_problems: {
+    password_required: 'Password is required to update your profile',
+    email_required: 'Contact Email is required',
+    phone_required: 'Contact Phone is required',
+    confirmation_mismatch: "Password Confirmation doesn't match New Password",
+    new_password_short: 'New Password must be at least 8 characters',
+  },
   help: 'Help',
   new_request: 'New request',
-  date_placeholder: 'DD-MM-YYYY',
 }
 
 export type Catalog = {

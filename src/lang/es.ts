@@ -195,7 +195,15 @@ export const es: Catalog = {
     about_us: 'Un signo de información',
     classroom: 'Una pantalla con un gráfico',
   },
+  date_placeholder: 'DD-MM-AAAA',
+  settings_title: 'CONFIGURACIÓN',
+  profile_problems: {
+    password_required: 'Se necesita la contraseña para actualizar su perfil',
+    email_required: 'El correo de contacto es obligatorio',
+    phone_required: 'El teléfono de contacto es obligatorio',
+    confirmation_mismatch: 'La confirmación no coincide con la nueva contraseña',
+    new_password_short: 'La nueva contraseña debe tener al menos 8 caracteres',
+  },
   help: 'Ayuda',
   new_request: 'Nueva solicitud',
-  date_placeholder: 'DD-MM-AAAA',
 }
