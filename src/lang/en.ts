@@ -201,6 +201,22 @@ export const en = {
     confirmation_mismatch: "Password Confirmation doesn't match New Password",
     new_password_short: 'New Password must be at least 8 characters',
   },
+  attendance_no_data: 'There is no Attendance data for this Programme.',
+  presence: {
+    present: 'Present',
+    half_present: 'Half present',
+    absent: 'Absent',
+  },
+  calendar_msg: {
+    add_to_calendar: 'Add to calendar',
+    no_days: 'There are no marked days to add to your calendar.',
+    file_title: 'Academic calendar',
+    share_failed: 'The calendar file could not be saved.',
+    previous_month: 'Previous month',
+    next_month: 'Next month',
+    previous: 'Previous',
+    next: 'Next',
+  },
   help: 'Help',
   new_request: 'New request',
 }

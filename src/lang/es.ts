@@ -204,6 +204,22 @@ export const es: Catalog = {
     confirmation_mismatch: 'La confirmación no coincide con la nueva contraseña',
     new_password_short: 'La nueva contraseña debe tener al menos 8 caracteres',
   },
+  attendance_no_data: 'No hay datos de asistencia para este programa.',
+  presence: {
+    present: 'Presente',
+    half_present: 'Presente a medias',
+    absent: 'Ausente',
+  },
+  calendar_msg: {
+    add_to_calendar: 'Añadir al calendario',
+    no_days: 'No hay días marcados para añadir a su calendario.',
+    file_title: 'Calendario académico',
+    share_failed: 'No se pudo guardar el archivo del calendario.',
+    previous_month: 'Mes anterior',
+    next_month: 'Mes siguiente',
+    previous: 'Anterior',
+    next: 'Siguiente',
+  },
   help: 'Ayuda',
   new_request: 'Nueva solicitud',
 }
