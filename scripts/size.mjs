@@ -54,6 +54,44 @@ const rows = Object.keys(manifest)
   .sort((a, b) => b[1] - a[1])
 for (const [name, bytes] of rows) console.log(`  ${kb(bytes)}  ${name}`)
 
+// A screen's first visit: the JS and CSS it fetches when it is first shown after the home screen,
+// beyond the frame that every screen with a top bar shares, with what it loads on demand as soon as
+// it is shown (the chart drawing of a chart card, the month calendar).
+const ON_ENTRY = {
+  'src/components/ChartCard.vue': [
+    'node_modules/chartist/dist/index.js',
+    'node_modules/chartist/dist/index.css',
+  ],
+  'src/views/academic/CalendarPage.vue': [
+    'node_modules/v-calendar/dist/es/index.js',
+    'node_modules/v-calendar/dist/style.css',
+  ],
+}
+const entryAll = files(closure(entryKey))
+const loadedAtStart = new Set([...entryAll.js, ...entryAll.css])
+function firstVisit(key) {
+  const keys = closure(key)
+  for (const loader of [...keys])
+    for (const extra of ON_ENTRY[loader] ?? []) if (manifest[extra]) closure(extra, keys)
+  const { js, css } = files(keys)
+  return new Set([...js, ...css].filter((file) => !loadedAtStart.has(file)))
+}
+const topbarKey = Object.keys(manifest).find((key) => /TopbarComponent[^/]*\.js$/.test(key))
+const inner = Object.keys(manifest).filter(
+  (key) => /src\/views\/.*Page\.vue$/.test(key) && topbarKey && closure(key).has(topbarKey),
+)
+if (inner.length > 0) {
+  const visits = new Map(inner.map((key) => [key, firstVisit(key)]))
+  const frame = [...visits.values()].reduce((shared, set) => new Set([...shared].filter((f) => set.has(f))))
+  console.log(
+    `\nFirst visit of an inner screen (gzip JS + CSS), beyond the shared inner frame of ${kb(sum([...frame])).trim()}`,
+  )
+  const visitRows = [...visits]
+    .map(([key, set]) => [key.replace(/^src\//, ''), sum([...set].filter((file) => !frame.has(file)))])
+    .sort((a, b) => b[1] - a[1])
+  for (const [name, bytes] of visitRows) console.log(`  ${kb(bytes)}  ${name}`)
+}
+
 if (startupJs > BUDGET_KB * 1024) {
   console.error(
     `\nThe login screen's start-up JS is ${kb(startupJs).trim()}, over the ${BUDGET_KB} kB budget.`,

@@ -644,6 +644,29 @@ export function seed(db: DB, opts: { password: string; now: Date }): void {
       null,
       [{ title: 'file', input_type: 'file', placeholder: 'Document', required: true }],
     ],
+    [
+      'Exchange Semester Application',
+      'Apply for a semester at one of our partner colleges abroad.',
+      false,
+      null,
+      [
+        { title: 'host_country', input_type: 'country_select', placeholder: 'Host Country', required: true },
+        { title: 'start_date', input_type: 'date', placeholder: 'Start Date', required: true },
+        {
+          title: 'motivation',
+          input_type: 'textarea',
+          placeholder: 'Motivation',
+          helper: 'Why this country and this college?',
+        },
+        { title: 'file', input_type: 'file', placeholder: 'Passport', required: true },
+        {
+          title: 'file',
+          input_type: 'file',
+          placeholder: 'Acceptance Letter',
+          helper: 'The letter from the host college, if you have it.',
+        },
+      ],
+    ],
   ]
   types.forEach(([title, description, student, statuses, attributes], i) =>
     insert(db, 'request_types', {
