@@ -8,6 +8,7 @@ import { createAlert } from './alert'
 import { createAppState } from './appState'
 import { createErrorHandler } from './errorHandler'
 import { createLoader } from './loader'
+import { restorePageAfterOverlays } from './overlayAria'
 import { installService, services } from './services'
 import { createStorage } from './storage'
 import { createToast } from './toast'
@@ -38,6 +39,7 @@ export function installStorage(): void {
 }
 
 export function installLoader(): void {
+  restorePageAfterOverlays()
   installService(
     '$loader',
     createLoader(() =>
