@@ -116,7 +116,9 @@ describe('the banners', () => {
     await enter()
     expect(backend.calls('GET app_banners')).toHaveLength(1)
     expect(wrapper.findAll('swiper-slide')).toHaveLength(1)
-    expect(carousel.started).toHaveLength(1)
+    // The carousel starts after the screen's first paint.
+    expect(carousel.started).toHaveLength(0)
+    await vi.waitFor(() => expect(carousel.started).toHaveLength(1))
   })
 
   it.each([
