@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { startPreload } from './vite/startPreload'
 
 // Ionic's component modules register custom elements when imported; telling the bundler they have
 // no side effects lets it drop every component that no screen uses (about 240 kB down to 60 kB gzip
@@ -17,6 +18,7 @@ export default defineConfig({
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
     }),
+    startPreload(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

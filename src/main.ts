@@ -61,4 +61,12 @@ installAppState(store)
 installCalendarWidget(app)
 installErrorHandler(store)
 
-void router.isReady().then(() => app.mount('#app'))
+// The first frame in index.html lies under the app; it goes once the first screen has painted over it.
+function removeFirstFrame(): void {
+  requestAnimationFrame(() => setTimeout(() => document.getElementById('boot')?.remove(), 250))
+}
+
+void router.isReady().then(() => {
+  app.mount('#app')
+  removeFirstFrame()
+})
