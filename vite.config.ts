@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { startPreload } from './vite/startPreload'
+import { startPreload } from './vite/startPreload.ts'
 
 // Ionic's component modules register custom elements when imported; telling the bundler they have
 // no side effects lets it drop every component that no screen uses (about 240 kB down to 60 kB gzip

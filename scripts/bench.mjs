@@ -125,8 +125,6 @@ function figures(lhr) {
     // JS asked for before the largest paint: what the first screen waited for.
     js: bytes(scripts.filter((request) => (request.networkRequestTime ?? 0) < lcpAt)),
     jsAll: bytes(scripts),
-    lcpElement:
-      lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
   }
 }
 
@@ -172,7 +170,6 @@ function report(runs) {
       tbt: pick('tbt'),
       js: pick('js'),
       jsAll: pick('jsAll'),
-      lcpElement: list.at(-1).lcpElement,
     }
   })
   const floor = rows[0]
@@ -214,8 +211,6 @@ function report(runs) {
     )
     if (index === 0 || index === rows.length) console.log(widths.map((w) => '-'.repeat(w)).join('  '))
   }
-  console.log('\nLargest paint element (last round):')
-  for (const row of rows) console.log(`  ${row.name}: ${row.lcpElement ?? '-'}`)
 }
 
 const { default: lighthousePackage } = await import('lighthouse/package.json', { with: { type: 'json' } })

@@ -16,11 +16,21 @@ export const START_SCREENS: Record<string, RegExp[]> = {
   shell: [/[\\/]src[\\/]app[\\/]ShellPage\.vue$/],
 }
 
+/** Chunks every start needs whatever the screen: the web forms of the storage and app-state plugins. */
+export const START_COMMON: RegExp[] = [
+  /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+  /@capacitor[\\/]app[\\/]dist[\\/]esm[\\/]web\.js$/,
+]
+
 /**
  * For each first screen, the files (JS and CSS) its chunks need beyond what the entry already
  * loads: the ones the hint asks for beside the entry, instead of after it has run.
  */
-export function startFiles(chunks: ChunkInfo[], screens = START_SCREENS): Record<string, string[]> {
+export function startFiles(
+  chunks: ChunkInfo[],
+  screens = START_SCREENS,
+  common = START_COMMON,
+): Record<string, string[]> {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
   const closure = (start: ChunkInfo[]) => {
     const seen = new Set<ChunkInfo>()
@@ -34,10 +44,15 @@ export function startFiles(chunks: ChunkInfo[], screens = START_SCREENS): Record
   }
   const entry = closure(chunks.filter((chunk) => chunk.isEntry))
   const result: Record<string, string[]> = {}
-  for (const [screen, patterns] of Object.entries(screens)) {
-    const roots = patterns.map((pattern) =>
-      chunks.find((chunk) => chunk.facadeModuleId !== null && pattern.test(chunk.facadeModuleId)),
-    )
+  const find = (pattern: RegExp) =>
+    chunks.find((chunk) => chunk.facadeModuleId !== null && pattern.test(chunk.facadeModuleId))
+  const groups: [string, (ChunkInfo | undefined)[]][] = Object.entries(screens).map(([screen, patterns]) => [
+    screen,
+    patterns.map(find),
+  ])
+  // Shared by every start: found ones only, since a build may lack a plugin's web form.
+  groups.push(['common', common.map(find).filter(Boolean)])
+  for (const [screen, roots] of groups) {
     if (roots.some((root) => !root)) continue
     const needed = [...closure(roots as ChunkInfo[])].filter((chunk) => !entry.has(chunk))
     const entryCss = new Set([...entry].flatMap((chunk) => chunk.css))
@@ -53,7 +68,14 @@ export function startFiles(chunks: ChunkInfo[], screens = START_SCREENS): Record
  * Addresses that only a visitor sees (login, registration, recovery) never get the inner screens.
  */
 export function startScript(files: Record<string, string[]>, base: string, tokenKey: string): string {
-  return `(function(){var d=document,p=location.pathname,t=null,k,F=${JSON.stringify(files)};try{t=JSON.parse(localStorage.getItem(${JSON.stringify(tokenKey)})||'null')}catch(e){}var n=window.Capacitor&&Capacitor.isNativePlatform&&Capacitor.isNativePlatform();if(/^\\/(login|register|forget_password|reset_password)\\/?$/.test(p))k=p.indexOf('/login')===0?'login':'other';else if(t||n)k=/^\\/(home\\/?)?$/.test(p)?'home':'shell';else k='login';d.documentElement.setAttribute('data-start',k);(F[k]||[]).forEach(function(f){var l=d.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload';l.crossOrigin=''}l.href=${JSON.stringify(base)}+f;d.head.appendChild(l)})})()`
+  return `(function(){var d=document,p=location.pathname,t=null,k,F=${JSON.stringify(files)};try{t=JSON.parse(localStorage.getItem(${JSON.stringify(tokenKey)})||'null')}catch(e){}var n=window.Capacitor&&Capacitor.isNativePlatform&&Capacitor.isNativePlatform();if(/^\\/(login|register|forget_password|reset_password)\\/?$/.test(p))k=p.indexOf('/login')===0?'login':'other';else if(t||n)k=/^\\/(home\\/?)?$/.test(p)?'home':'shell';else k='login';d.documentElement.setAttribute('data-start',k);(F[k]||[]).concat(F.common||[]).forEach(function(f){var l=d.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload';l.crossOrigin=''}l.href=${JSON.stringify(base)}+f;d.head.appendChild(l)})})()`
+}
+
+/** Early connections to the backend's origin: one for its API calls (CORS) and one for its pictures. */
+export function preconnectLinks(apiUrl: string | undefined): string {
+  if (!apiUrl || !/^https?:\/\//.test(apiUrl)) return ''
+  const origin = new URL(apiUrl).origin
+  return `<link rel="preconnect" href="${origin}" crossorigin /><link rel="preconnect" href="${origin}" />`
 }
 
 /**
@@ -63,11 +85,14 @@ export function startScript(files: Record<string, string[]>, base: string, token
 export function startPreload(): Plugin {
   let base = '/'
   let logoUrl = '/assets/logo.svg'
+  let apiUrl: string | undefined
   return {
     name: 'start-preload',
     configResolved(config) {
       base = config.base
-      logoUrl = loadEnv(config.mode, config.envDir || config.root, 'VITE_').VITE_LOGO_URL || logoUrl
+      const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_')
+      logoUrl = env.VITE_LOGO_URL || logoUrl
+      apiUrl = env.VITE_API_URL || 'http://127.0.0.1:3002/api/'
     },
     transformIndexHtml: {
       order: 'post',
@@ -85,7 +110,7 @@ export function startPreload(): Plugin {
           }))
         // The key under which the web build's storage keeps the bearer token.
         const script = startScript(startFiles(chunks), base, 'CapacitorStorage.token')
-        return html.replace('<!-- start-preload -->', `<script>${script}</script>`)
+        return html.replace('<!-- start-preload -->', `${preconnectLinks(apiUrl)}<script>${script}</script>`)
       },
     },
   }
