@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test'
 // @ts-expect-error plain ES module shared with the scripts
-import { findChromium } from './scripts/chromium.mjs'
+import { locateChromium } from './scripts/chromium.mjs'
 
 // The app is built against a demo backend of its own, started fresh for the run on other ports
 // than `npm start`, so both can run side by side (E2E_API_PORT and E2E_APP_PORT move them, so that
@@ -8,6 +8,13 @@ import { findChromium } from './scripts/chromium.mjs'
 const API_PORT = Number(process.env.E2E_API_PORT ?? 3102)
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4273)
 export const API_URL = `http://127.0.0.1:${API_PORT}/api/`
+
+// CHROMIUM_PATH, else a system Chromium, else the one inside the @sparticuz/chromium dev dependency.
+const browser = (await locateChromium()) as {
+  executablePath: string
+  args: string[]
+  env?: Record<string, string>
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,8 +35,10 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: findChromium() as string,
+      executablePath: browser.executablePath,
+      env: browser.env,
       args: [
+        ...browser.args,
         '--disable-gpu',
         '--disable-quic',
         '--no-first-run',

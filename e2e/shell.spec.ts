@@ -1,16 +1,34 @@
+import type { Page } from '@playwright/test'
 import { test, expect, login, recordApiCalls } from './fixtures'
 
+// The code chunks of the inner screens a visitor without a token must never download.
+const INNER_CHUNKS = /\/assets\/(HomePage|TopbarComponent|ShellPage|InboxItemPage)-[\w-]+\.js$/
+
+/** Records the names of the app's own script chunks the browser fetches. */
+function recordChunks(page: Page) {
+  const chunks: string[] = []
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url())
+    if (pathname.startsWith('/assets/') && pathname.endsWith('.js')) chunks.push(pathname)
+  })
+  return chunks
+}
+
 test.describe('The gate of the inner screens', () => {
-  for (const path of ['/', '/home', '/inbox/5']) {
+  for (const path of ['/', '/home', '/inbox/5', '/no/such/screen']) {
     test(`opening ${path} without a token leads to the login screen with no authenticated call`, async ({
       page,
     }) => {
       const calls = recordApiCalls(page)
+      const chunks = recordChunks(page)
       await page.goto(path)
       await expect(page).toHaveURL(/\/login$/)
       await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
       await page.waitForTimeout(500)
       expect(calls.filter((call) => call.auth)).toEqual([])
+      // The gate decides before the inner screens' code is fetched: only the login screen's is.
+      expect(chunks.some((chunk) => /\/LoginPage-/.test(chunk))).toBe(true)
+      expect(chunks.filter((chunk) => INNER_CHUNKS.test(chunk))).toEqual([])
       // Only the public version check and the visa types may be asked for.
       for (const call of calls) expect(['version', 'visa_names']).toContain(call.path)
       await expect(page.locator('.tiles')).toHaveCount(0)
@@ -27,6 +45,20 @@ test.describe('The gate of the inner screens', () => {
     expect(paths).toContain('user_unread_notifications')
     expect(paths.filter((path) => path === 'profile')).toHaveLength(1)
     expect(paths).not.toContain('device')
+  })
+
+  test('with a stored token, / opens the home screen and an unknown path leads there too', async ({
+    page,
+  }) => {
+    await login(page)
+    const chunks = recordChunks(page)
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/home$/)
+    await expect(page.locator('.tiles')).toBeVisible()
+    expect(chunks.filter((chunk) => INNER_CHUNKS.test(chunk)).length).toBeGreaterThan(0)
+    await page.goto('/no/such/screen')
+    await expect(page).toHaveURL(/\/home$/)
+    await expect(page.locator('.tiles')).toBeVisible()
   })
 
   test('a stored token opens an inner path directly, inside the shell', async ({ page }) => {

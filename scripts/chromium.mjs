@@ -1,12 +1,17 @@
-// Finds the Chromium that end-to-end tests drive: the CHROMIUM_PATH setting, or chromium on PATH.
-// Tests never download a browser of their own.
-import { accessSync, constants } from 'node:fs'
+// Finds the Chromium that end-to-end tests drive, in this order: the CHROMIUM_PATH setting,
+// chromium on PATH, then the Chromium that ships inside the @sparticuz/chromium dev dependency
+// (unpacked into the temporary folder on first use). Tests never download a browser.
+import { accessSync, constants, existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+const SYSTEM_NAMES = ['chromium', 'chromium-browser', 'google-chrome']
+
+/** The CHROMIUM_PATH setting or a Chromium on PATH, else null. */
+export function findSystemChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue
+    for (const name of SYSTEM_NAMES) {
       const candidate = join(dir, name)
       try {
         accessSync(candidate, constants.X_OK)
@@ -16,5 +21,68 @@ export function findChromium() {
       }
     }
   }
+  return null
+}
+
+/** The system Chromium's path; throws when there is none (callers that cannot wait for an unpack). */
+export function findChromium(env = process.env) {
+  const found = findSystemChromium(env)
+  if (found) return found
   throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.')
+}
+
+// The packaged Chromium's flags are written for a serverless sandbox. These are left out: the test
+// runner passes its own headless and sandbox flags; one process for everything breaks separate
+// browser contexts; and turning off web security, site isolation or mixed-content blocking (or
+// replacing the runner's --disable-features list, of which Chromium keeps only the last) would let
+// through faults that users' browsers catch.
+const UNFIT_FLAGS = [
+  '--headless',
+  '--no-sandbox',
+  '--no-zygote',
+  '--single-process',
+  '--disable-setuid-sandbox',
+  '--disable-web-security',
+  '--allow-running-insecure-content',
+  '--disable-site-isolation-trials',
+  '--disable-features',
+  '--enable-features',
+]
+
+/** The packaged Chromium's own flags that fit a test run (see UNFIT_FLAGS). */
+export function fitPackagedArgs(args) {
+  return args.filter((arg) => !UNFIT_FLAGS.some((flag) => arg === flag || arg.startsWith(`${flag}=`)))
+}
+
+/**
+ * The browser for a test run: `executablePath`, extra `args` and the `env` to start it with, and
+ * `source` ('setting', 'system' or 'package') for the run's log.
+ */
+export async function locateChromium(env = process.env) {
+  const system = findSystemChromium(env)
+  if (system)
+    return {
+      executablePath: system,
+      args: [],
+      env: undefined,
+      source: env.CHROMIUM_PATH ? 'setting' : 'system',
+    }
+  let packaged
+  try {
+    packaged = (await import('@sparticuz/chromium')).default
+  } catch {
+    throw new Error(
+      'No Chromium found: install it (apt-get install -y chromium), set CHROMIUM_PATH, ' +
+        'or install the dev dependencies (npm install), which bring @sparticuz/chromium.',
+    )
+  }
+  // No WebGL: the app draws nothing with it, and it spares the software GPU.
+  packaged.setGraphicsMode = false
+  const executablePath = await packaged.executablePath()
+  // A machine without a font setup of its own gets the fonts the package unpacked beside the browser.
+  const fontEnv =
+    existsSync('/etc/fonts/fonts.conf') || env.FONTCONFIG_PATH
+      ? undefined
+      : { ...env, FONTCONFIG_PATH: join(executablePath, '..', 'fonts') }
+  return { executablePath, args: fitPackagedArgs(packaged.args), env: fontEnv, source: 'package' }
 }

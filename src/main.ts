@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { IonicVue } from '@ionic/vue'
+import { IonicVue, isPlatform } from '@ionic/vue'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -16,8 +16,8 @@ import './theme/variables.css'
 import App from './App.vue'
 import { apiUrlProblem, config } from './config'
 import { installExtensions } from './helpers/extensions'
-import { en, es } from './lang'
-import { createAppRouter } from './router'
+import { en, es, fill } from './lang'
+import { createAppRouter, installSignInGate, tokenHeldIn } from './router'
 import { createAppStore, storeKey } from './store'
 import { installCalendarWidget } from './app/calendarWidget'
 import {
@@ -32,9 +32,15 @@ import {
 } from './app/install'
 import { services } from './app/services'
 
+const catalog = __APP_LANGUAGE__ === 'es' ? es : en
+document.documentElement.lang = __APP_LANGUAGE__
+document.title = catalog.app_title
+
 function refuseToStart(reason: string): never {
   const root = document.getElementById('app')
-  if (root) root.textContent = `This build of the app cannot start: ${reason}.`
+  if (root) root.textContent = fill(catalog.cannot_start, { reason })
+  // The first frame would stand over the message.
+  document.getElementById('boot')?.remove()
   throw new Error(reason)
 }
 
@@ -45,13 +51,16 @@ if (problem) refuseToStart(problem)
 installExtensions()
 const app = createApp(App)
 // Dialog messages are HTML; every one is sanitised by $alert before it reaches the toolkit.
-app.use(IonicVue, { innerHTMLTemplatesEnabled: true })
+// The back button shows a text only in the iOS look, where the toolkit's own would be in English.
+app.use(IonicVue, {
+  innerHTMLTemplatesEnabled: true,
+  ...(isPlatform('ios') ? { backButtonText: catalog.back } : {}),
+})
 const router = createAppRouter()
-app.use(router)
 installRouterService(router)
 const store = createAppStore()
 app.use(store, storeKey)
-installLang(__APP_LANGUAGE__ === 'es' ? es : en)
+installLang(catalog)
 app.config.globalProperties.$lang = services.$lang
 installStorage()
 installLoader()
@@ -60,6 +69,10 @@ installAlert(router)
 installAppState(store)
 installCalendarWidget(app)
 installErrorHandler(store)
+// The router starts its first navigation when it is installed: by then the gate and every service
+// it may need are in place.
+installSignInGate(router, tokenHeldIn(store))
+app.use(router)
 
 // The first frame in index.html lies under the app; it goes once the first screen has painted over it.
 function removeFirstFrame(): void {

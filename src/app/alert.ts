@@ -89,7 +89,7 @@ export function createAlert({ show, lang, sanitize, openPage }: AlertDeps): Aler
     },
     versionFailed() {
       return show({
-        header: 'UPS!',
+        header: lang().ups,
         subHeader: lang().app_version_not_supported,
         message: escapeHtml(lang().app_version_not_supported_msg),
         buttons: [],

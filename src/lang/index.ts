@@ -3,3 +3,4 @@ export { en, type Catalog } from './en'
 export { es } from './es'
 
 export type Language = 'en' | 'es'
+export { fill } from './fill'

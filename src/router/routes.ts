@@ -1,5 +1,15 @@
 import type { RouteRecordRaw } from 'vue-router'
 
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The route's screens are shown only while a token is held (see gate.ts). */
+    requiresLogin?: boolean
+  }
+}
+
+/** The name of the route that takes every path no screen answers to. */
+export const UNKNOWN_PATH = 'unknown-path'
+
 // Every screen is its own chunk, loaded when it is first visited.
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/home' },
@@ -10,6 +20,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/',
     component: () => import('@/app/ShellPage.vue'),
+    meta: { requiresLogin: true },
     children: [
       { path: 'home', component: () => import('@/views/academic/HomePage.vue') },
       { path: 'programmes', component: () => import('@/views/academic/ProgrammesPage.vue') },
@@ -35,4 +46,7 @@ export const routes: RouteRecordRaw[] = [
       },
     ],
   },
+  // An unknown path (an old link, a typo) leads to the home screen, or on through the gate to the
+  // login screen, rather than to an empty page.
+  { path: '/:unknown(.*)*', name: UNKNOWN_PATH, redirect: '/home' },
 ]

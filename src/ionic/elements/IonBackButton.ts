@@ -1,23 +1,32 @@
-import { defineComponent, h, inject } from 'vue'
+// Written by hand, as @ionic/vue writes it: the back button goes back through the page stack (or to
+// `default-href` when there is nothing to go back to), with the router's own animation.
+import {
+  defineComponent,
+  h,
+  inject,
+  type AllowedComponentProps,
+  type DefineSetupFnComponent,
+  type VNodeProps,
+} from 'vue'
+import type { JSX } from '@ionic/core/components'
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js'
 
 interface NavManager {
   handleNavigateBack(defaultHref?: string, routerAnimation?: unknown): void
 }
 
-/**
- * The back button: goes back in the page stack, or to `default-href` when there is nothing to go
- * back to. Kept here (not taken from '@ionic/vue') so that it loads with the screens that show it.
- */
-export const IonBackButton = /* @__PURE__ */ defineComponent({
-  name: 'IonBackButton',
-  inheritAttrs: false,
-  props: { defaultHref: { type: String, default: undefined } },
-  setup(props, { attrs, slots }) {
-    defineCustomElement()
-    const navManager = inject<NavManager | undefined>('navManager', undefined)
-    const onClick = () => navManager?.handleNavigateBack(props.defaultHref)
-    return () =>
-      h('ion-back-button', { ...attrs, defaultHref: props.defaultHref, onClick }, slots.default?.())
-  },
-})
+export const IonBackButton: DefineSetupFnComponent<JSX.IonBackButton & VNodeProps & AllowedComponentProps> =
+  /*@__PURE__*/ defineComponent(
+    (_props: JSX.IonBackButton, { attrs, slots }) => {
+      defineCustomElement()
+      // Outside a routing context (a component test without the router) there is no page stack.
+      const navManager = inject<NavManager | undefined>('navManager', undefined)
+      const onClick = () => {
+        const defaultHref = (attrs['default-href'] ?? attrs.defaultHref) as string | undefined
+        const routerAnimation = attrs['router-animation'] ?? attrs.routerAnimation
+        navManager?.handleNavigateBack(defaultHref, routerAnimation)
+      }
+      return () => h('ion-back-button', { onClick, ...attrs }, slots.default?.())
+    },
+    { name: 'IonBackButton' },
+  ) as unknown as DefineSetupFnComponent<JSX.IonBackButton & VNodeProps & AllowedComponentProps>

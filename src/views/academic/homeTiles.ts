@@ -26,28 +26,28 @@ export interface HomeTile {
 }
 
 // The tiles in their order, two to a row. The holidays screen's path is in the singular.
-const TILES: readonly { key: TileKey; to: string; iconAlt: string }[] = [
-  { key: 'news', to: '/news', iconAlt: 'A newspaper' },
-  { key: 'activities', to: '/activities', iconAlt: 'A person running' },
-  { key: 'programmes', to: '/programmes', iconAlt: 'A graduation cap' },
-  { key: 'attendance', to: '/attendance', iconAlt: 'A calendar page with a tick' },
-  { key: 'holidays', to: '/holiday', iconAlt: 'The sun over a beach' },
-  { key: 'requests', to: '/requests', iconAlt: 'A form' },
-  { key: 'files', to: '/files', iconAlt: 'A folder' },
-  { key: 'assessments', to: '/assessments', iconAlt: 'A star' },
-  { key: 'inbox', to: '/inbox', iconAlt: 'An envelope' },
-  { key: 'calendar', to: '/calendar', iconAlt: 'A calendar' },
-  { key: 'about_us', to: '/about_us', iconAlt: 'An information sign' },
-  { key: 'classroom', to: '', iconAlt: 'A screen with a chart' },
+const TILES: readonly { key: TileKey; to: string }[] = [
+  { key: 'news', to: '/news' },
+  { key: 'activities', to: '/activities' },
+  { key: 'programmes', to: '/programmes' },
+  { key: 'attendance', to: '/attendance' },
+  { key: 'holidays', to: '/holiday' },
+  { key: 'requests', to: '/requests' },
+  { key: 'files', to: '/files' },
+  { key: 'assessments', to: '/assessments' },
+  { key: 'inbox', to: '/inbox' },
+  { key: 'calendar', to: '/calendar' },
+  { key: 'about_us', to: '/about_us' },
+  { key: 'classroom', to: '' },
 ]
 
 /** The twelve home tiles with their titles from the catalog. */
 export function homeTiles(lang: Catalog): HomeTile[] {
-  return TILES.map(({ key, to, iconAlt }) => ({
+  return TILES.map(({ key, to }) => ({
     key,
     title: lang[key],
     icon: `/img/tile-${key}.svg`,
-    iconAlt,
+    iconAlt: lang.tile_icon_alt[key],
     to,
   }))
 }

@@ -23,7 +23,7 @@ const trees = [
   ['es', es],
 ] as const
 
-const PLACEHOLDER = /\$MINS\$|\{maxSize\}/g
+const PLACEHOLDER = /\$MINS\$|\{\w+\}/g
 
 const groupSizes: Record<string, number> = {
   profile_details: 18,
@@ -51,10 +51,12 @@ describe('catalog parity', () => {
     if (typeof a === 'object') expect(Object.keys(b as object)).toEqual(Object.keys(a as object))
   })
 
-  it.each(trees)('"%s" holds 142 texts, 115 top-level entries and the 11 groups', (_, tree) => {
-    expect(flatten(tree)).toHaveLength(142)
-    expect(Object.keys(tree)).toHaveLength(115)
-    const groups = Object.entries(tree).filter(([, value]) => typeof value === 'object')
+  // The first catalog's entries stay in place; texts added since are appended after them.
+  it.each(trees)('"%s" begins with the 142 texts in 115 top-level entries and the 11 groups', (_, tree) => {
+    const first = Object.fromEntries(Object.entries(tree).slice(0, 115))
+    expect(Object.keys(first).at(-1)).toBe('country')
+    expect(flatten(first)).toHaveLength(142)
+    const groups = Object.entries(first).filter(([, value]) => typeof value === 'object')
     expect(Object.fromEntries(groups.map(([key, value]) => [key, Object.keys(value).length]))).toEqual(
       groupSizes,
     )
@@ -74,6 +76,8 @@ describe('catalog parity', () => {
       ['max_file_size_error', ['{maxSize}']],
       ['attendance_msg.late_warning', ['$MINS$']],
       ['attendance_msg.early_warning', ['$MINS$']],
+      ['banner_alt', ['{index}', '{count}']],
+      ['cannot_start', ['{reason}']],
     ])
     expect(placeholders(es)).toEqual(placeholders(en))
   })
