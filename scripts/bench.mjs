@@ -6,7 +6,9 @@
 //
 // Settings (environment): BENCH_ROUNDS (default 5), BENCH_API_PORT (demo backend, default 3113),
 // BENCH_APP_PORT (preview server, default 4283), CHROMIUM_PATH (else chromium on PATH),
-// BENCH_JSON (a file to write every run's figures to).
+// BENCH_JSON (a file to write every run's figures to), BENCH_THROTTLING ("simulate", the default and
+// Lighthouse's own; "devtools" loads each page on a really throttled network and CPU instead of
+// estimating from an unthrottled load, slower but closer to what a phone sees).
 import { spawn } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -17,6 +19,7 @@ import puppeteer from 'puppeteer-core'
 import { findChromium } from './chromium.mjs'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
+const THROTTLING = process.env.BENCH_THROTTLING === 'devtools' ? 'devtools' : 'simulate'
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 3113)
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4283)
 const API_URL = `http://127.0.0.1:${API_PORT}/api/`
@@ -138,6 +141,7 @@ async function measure(browser, target) {
         logLevel: 'error',
         output: 'json',
         onlyCategories: ['performance'],
+        throttlingMethod: THROTTLING,
         // The logged-in run keeps the token it was given; every other run starts from empty storage.
         disableStorageReset: !!target.loggedIn,
       },
@@ -201,7 +205,7 @@ function report(runs) {
   ]
   const widths = table[0].map((_, column) => Math.max(...table.map((row) => row[column].length)))
   console.log(
-    `\nLighthouse ${lighthouseVersion}, mobile preset, median of ${ROUNDS} round(s), JS as transferred\n`,
+    `\nLighthouse ${lighthouseVersion}, mobile preset (${THROTTLING} throttling), median of ${ROUNDS} round(s), JS as transferred\n`,
   )
   for (const [index, row] of table.entries()) {
     console.log(
