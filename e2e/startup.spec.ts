@@ -40,20 +40,34 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.locator('#boot')).toHaveCount(0)
     })
 
-    test("shows the home screen's bar and tiles for a student who holds a token", async ({ page }) => {
+    test("shows the home screen's bar, last banner and tiles for a student who holds a token", async ({
+      page,
+    }) => {
       await login(page)
+      const home = page.locator('.ion-page', { has: page.locator('.tiles') })
+      const firstBanner = await home.locator('swiper-slide img').first().getAttribute('src')
       const frame = await firstFrame(page, '/home')
       await expect(frame.locator('html')).toHaveAttribute('data-start', 'home')
-      const painted = await boxes([frame.locator('.boot-bar'), frame.locator('.boot-tiles i').first()])
-      const barColour = await frame
-        .locator('.boot-bar')
-        .evaluate((el) => getComputedStyle(el).backgroundColor)
+      const painted = await boxes([
+        frame.locator('.boot-bar'),
+        frame.locator('.boot-banner'),
+        frame.locator('.boot-tiles i').first(),
+      ])
+      const [barColour, bannerImage] = await frame
+        .locator('.boot-banner')
+        .evaluate((el) => [
+          getComputedStyle(el.parentElement!).backgroundColor,
+          getComputedStyle(el).backgroundImage,
+        ])
+      expect(bannerImage).toBe(`url("${firstBanner}")`)
       await frame.close()
 
       await page.reload()
-      await expect(page.locator('.tile').first()).toBeVisible()
-      const home = page.locator('.ion-page', { has: page.locator('.tiles') })
-      expect(await boxes([home.locator('.topbar'), home.locator('.tile').first()])).toEqual(painted)
+      await expect(home.locator('.tile').first()).toBeVisible()
+      await expect(home.locator('swiper-slide img').first()).toBeVisible()
+      expect(
+        await boxes([home.locator('.topbar'), home.locator('.banners'), home.locator('.tile').first()]),
+      ).toEqual(painted)
       expect(await home.locator('.topbar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
         barColour,
       )

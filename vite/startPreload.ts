@@ -67,8 +67,13 @@ export function startFiles(
  * marks it on <html> for the first frame's style, and asks for that screen's files at once.
  * Addresses that only a visitor sees (login, registration, recovery) never get the inner screens.
  */
-export function startScript(files: Record<string, string[]>, base: string, tokenKey: string): string {
-  return `(function(){var d=document,p=location.pathname,t=null,k,F=${JSON.stringify(files)};try{t=JSON.parse(localStorage.getItem(${JSON.stringify(tokenKey)})||'null')}catch(e){}var n=window.Capacitor&&Capacitor.isNativePlatform&&Capacitor.isNativePlatform();if(/^\\/(login|register|forget_password|reset_password)\\/?$/.test(p))k=p.indexOf('/login')===0?'login':'other';else if(t||n)k=/^\\/(home\\/?)?$/.test(p)?'home':'shell';else k='login';d.documentElement.setAttribute('data-start',k);(F[k]||[]).concat(F.common||[]).forEach(function(f){var l=d.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload';l.crossOrigin=''}l.href=${JSON.stringify(base)}+f;d.head.appendChild(l)})})()`
+export function startScript(
+  files: Record<string, string[]>,
+  base: string,
+  tokenKey: string,
+  bannerKey = 'CapacitorStorage.first_banner',
+): string {
+  return `(function(){var d=document,p=location.pathname,t=null,k,F=${JSON.stringify(files)};try{t=JSON.parse(localStorage.getItem(${JSON.stringify(tokenKey)})||'null')}catch(e){}var n=window.Capacitor&&Capacitor.isNativePlatform&&Capacitor.isNativePlatform();if(/^\\/(login|register|forget_password|reset_password)\\/?$/.test(p))k=p.indexOf('/login')===0?'login':'other';else if(t||n)k=/^\\/(home\\/?)?$/.test(p)?'home':'shell';else k='login';d.documentElement.setAttribute('data-start',k);if(k==='home')try{var b=JSON.parse(localStorage.getItem(${JSON.stringify(bannerKey)})||'null');if(typeof b==='string'&&/^https?:\\/\\/[^"'()\\\\\\s]+$/.test(b))d.documentElement.style.setProperty('--boot-banner','url("'+b+'")')}catch(e){}(F[k]||[]).concat(F.common||[]).forEach(function(f){var l=d.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload';l.crossOrigin=''}l.href=${JSON.stringify(base)}+f;d.head.appendChild(l)})})()`
 }
 
 /** Early connections to the backend's origin: one for its API calls (CORS) and one for its pictures. */

@@ -126,6 +126,26 @@ describe('the start-up hint', () => {
     ])
   })
 
+  it.each([
+    ['/home', '"tok"', '"https://cdn.example/b1.jpg"', 'url("https://cdn.example/b1.jpg")'],
+    [
+      '/',
+      '"tok"',
+      '"http://127.0.0.1:3002/assets/banners/banner-1.svg"',
+      'url("http://127.0.0.1:3002/assets/banners/banner-1.svg")',
+    ],
+    ['/login', '"tok"', '"https://cdn.example/b1.jpg"', ''],
+    ['/home', null, '"https://cdn.example/b1.jpg"', ''],
+    ['/home', '"tok"', '"https://cdn.example/a\\") ;x("b.jpg"', ''],
+    ['/home', '"tok"', '"javascript:alert(1)"', ''],
+    ['/home', '"tok"', '{not json', ''],
+  ])('at %s with token %s and banner %s gives the frame the banner %j', (path, token, banner, expected) => {
+    localStorage.setItem('CapacitorStorage.first_banner', banner)
+    run(path, token)
+    expect(document.documentElement.style.getPropertyValue('--boot-banner')).toBe(expected)
+    document.documentElement.style.removeProperty('--boot-banner')
+  })
+
   it('survives storage that cannot be read', () => {
     localStorage.setItem('CapacitorStorage.token', '{not json')
     history.replaceState(null, '', '/home')

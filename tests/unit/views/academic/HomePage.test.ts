@@ -155,6 +155,20 @@ describe('the banners', () => {
     expect(pushed).toHaveBeenCalledWith('/activities/1')
   })
 
+  it('leave the first picture for the next start, and forget it when there are none', async () => {
+    backend.on('GET app_banners', bannersAnswer([banner(7, '/news'), banner(8, null)]))
+    const { store, enter } = await mountHome()
+    await enter()
+    expect(await fakes.storage.get('first_banner')).toBe('https://img/7.svg')
+    backend.on('GET app_banners', bannersAnswer([]))
+    store.commit('SET_BANNERS', null)
+    await flushPromises()
+    expect(await fakes.storage.get('first_banner')).toBe('https://img/7.svg')
+    await store.dispatch('getBanners')
+    await flushPromises()
+    expect(await fakes.storage.get('first_banner')).toBeNull()
+  })
+
   it('keep the last banners when a later fetch fails', async () => {
     backend.on('GET app_banners', bannersAnswer([banner(1, '/news')]))
     const { wrapper, store, enter } = await mountHome()
