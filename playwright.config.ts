@@ -6,6 +6,8 @@ import { locateChromium } from './scripts/chromium.mjs'
 // than `npm start`, so both can run side by side (E2E_API_PORT and E2E_APP_PORT move them, so that
 // several checkouts can run their tests at once).
 const API_PORT = Number(process.env.E2E_API_PORT ?? 3102)
+// The secret the test backend's control routes ask for; e2e/fixtures.ts sends it (same process env).
+process.env.DEMO_TEST_SECRET ??= `e2e-${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4273)
 export const API_URL = `http://127.0.0.1:${API_PORT}/api/`
 
@@ -56,6 +58,7 @@ export default defineConfig({
         PORT: String(API_PORT),
         DB_FILE: ':memory:',
         DEMO_TEST_CONTROL: '1',
+        DEMO_TEST_SECRET: process.env.DEMO_TEST_SECRET,
         NODE_ENV: 'test',
         CORS_ORIGINS: `http://127.0.0.1:${APP_PORT}`,
       },

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 
 const API_ORIGIN = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 3102}`
@@ -7,6 +7,20 @@ const CONTROL = `${API_ORIGIN}/__test__/`
 
 export const STUDENT = { email: 'student@college.test', password: process.env.DEMO_PASSWORD ?? 'secret123' }
 export const SECOND_STUDENT = { email: 'second@college.test', password: STUDENT.password }
+
+/**
+ * Calls a test control route of the backend (GET without data, POST with it), with the secret the
+ * backend was started with; answers the parsed body, and fails the test on an error answer.
+ */
+export async function control(request: APIRequestContext, path: string, data?: unknown) {
+  const headers = { 'x-test-control': process.env.DEMO_TEST_SECRET ?? '' }
+  const answer =
+    data === undefined
+      ? await request.get(`${CONTROL}${path}`, { headers })
+      : await request.post(`${CONTROL}${path}`, { headers, data })
+  expect(answer.ok(), `test control ${path}: ${answer.status()} ${await answer.text()}`).toBeTruthy()
+  return answer.json()
+}
 
 /** Serious and critical accessibility violations on the page as it stands. */
 export async function accessibilityViolations(page: Page) {
@@ -31,8 +45,7 @@ type Fixtures = {
 export const test = base.extend<Fixtures>({
   page: async ({ page, request }, use) => {
     // A fresh seed for each test, so tests never depend on each other's writes.
-    const reset = await request.post(`${CONTROL}reset`)
-    expect(reset.ok()).toBeTruthy()
+    await control(request, 'reset', {})
     await use(page)
   },
   axe: [
@@ -49,8 +62,7 @@ export const test = base.extend<Fixtures>({
   ],
   setLastSupportedVersion: async ({ request }, use) => {
     await use(async (version) => {
-      const answer = await request.post(`${CONTROL}settings`, { data: { last_supported_version: version } })
-      expect(answer.ok()).toBeTruthy()
+      await control(request, 'settings', { last_supported_version: version })
     })
   },
 })

@@ -54,9 +54,80 @@ const rows = Object.keys(manifest)
   .sort((a, b) => b[1] - a[1])
 for (const [name, bytes] of rows) console.log(`  ${kb(bytes)}  ${name}`)
 
+// A screen's first visit: the JS and CSS it fetches when it is first shown after the home screen,
+// beyond the frame that every screen with a top bar shares, with what it loads on demand as soon as
+// it is shown (the chart drawing of a chart card, the month calendar).
+const ON_ENTRY = {
+  'src/components/ChartCard.vue': [
+    'node_modules/chartist/dist/index.js',
+    'node_modules/chartist/dist/index.css',
+  ],
+  'src/views/academic/CalendarPage.vue': [
+    'node_modules/v-calendar/dist/es/index.js',
+    'node_modules/v-calendar/dist/style.css',
+  ],
+}
+const entryAll = files(closure(entryKey))
+const loadedAtStart = new Set([...entryAll.js, ...entryAll.css])
+function firstVisit(key) {
+  const keys = closure(key)
+  for (const loader of [...keys])
+    for (const extra of ON_ENTRY[loader] ?? []) if (manifest[extra]) closure(extra, keys)
+  const { js, css } = files(keys)
+  return new Set([...js, ...css].filter((file) => !loadedAtStart.has(file)))
+}
+const topbarKey = Object.keys(manifest).find((key) => /TopbarComponent[^/]*\.js$/.test(key))
+const inner = Object.keys(manifest).filter(
+  (key) => /src\/views\/.*Page\.vue$/.test(key) && topbarKey && closure(key).has(topbarKey),
+)
+if (inner.length > 0) {
+  const visits = new Map(inner.map((key) => [key, firstVisit(key)]))
+  const frame = [...visits.values()].reduce((shared, set) => new Set([...shared].filter((f) => set.has(f))))
+  console.log(
+    `\nFirst visit of an inner screen (gzip JS + CSS), beyond the shared inner frame of ${kb(sum([...frame])).trim()}`,
+  )
+  const visitRows = [...visits]
+    .map(([key, set]) => [key.replace(/^src\//, ''), sum([...set].filter((file) => !frame.has(file)))])
+    .sort((a, b) => b[1] - a[1])
+  for (const [name, bytes] of visitRows) console.log(`  ${kb(bytes)}  ${name}`)
+}
+
 if (startupJs > BUDGET_KB * 1024) {
   console.error(
     `\nThe login screen's start-up JS is ${kb(startupJs).trim()}, over the ${BUDGET_KB} kB budget.`,
   )
+  process.exit(1)
+}
+
+// Account screens are reached before login: their first visit must stay light. The profile and the
+// settings screens are measured beyond the inner frame that every inner screen shares (the files
+// that all their closures hold), so the figure is what opening them adds.
+const ACCOUNT_BUDGET_KB = 20
+const PROFILE_BUDGET_KB = 40
+const pageKeys = Object.keys(manifest).filter((key) => /src\/views\/.*Page\.vue$/.test(key))
+const innerKeys = pageKeys.filter((key) => !key.includes('/views/account/'))
+const ownFiles = (key) => files(closure(key)).js.filter((file) => !entryFiles.has(file))
+const innerFrame = innerKeys
+  .map((key) => new Set(ownFiles(key)))
+  .reduce((shared, set) => new Set([...shared].filter((file) => set.has(file))))
+const budgets = [
+  ...pageKeys
+    .filter((key) => key.includes('/views/account/'))
+    .map((key) => [key, ownFiles(key), ACCOUNT_BUDGET_KB]),
+  ...['ProfilePage.vue', 'SettingsPage.vue']
+    .map((name) => innerKeys.find((key) => key.endsWith(`/views/profile/${name}`)))
+    .filter(Boolean)
+    .map((key) => [key, ownFiles(key).filter((file) => !innerFrame.has(file)), PROFILE_BUDGET_KB]),
+]
+console.log(`\nShared inner frame (gzip)  ${kb(sum([...innerFrame]))}`)
+console.log('Account screens (first visit) and profile screens (beyond the inner frame), gzip')
+let isOverBudget = false
+for (const [key, list, budget] of budgets) {
+  const bytes = sum(list)
+  console.log(`  ${kb(bytes)}  ${key.replace(/^src\//, '')}   budget ${budget} kB`)
+  if (bytes > budget * 1024) isOverBudget = true
+}
+if (isOverBudget) {
+  console.error('\nA screen is over its budget.')
   process.exit(1)
 }

@@ -3,11 +3,25 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import cors from '@fastify/cors'
+import crypto from 'node:crypto'
+import type { Socket } from 'node:net'
 import multipart from '@fastify/multipart'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import rateLimit from '@fastify/rate-limit'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import { configFromEnv } from './config'
 import { createSchema, dropSchema, hasSchema, openDatabase, type DB } from './db'
-import { ApiError, bodyObject, invalid, requireToken, sendError, type Ctx, type ServerConfig } from './http'
+import {
+  ApiError,
+  bodyObject,
+  invalid,
+  queryText,
+  requireToken,
+  sendError,
+  type Ctx,
+  type ServerConfig,
+} from './http'
+import { Throttle } from './throttle'
+import { cleanUploads } from './uploads'
 import { academicRoutes } from './routes/academic'
 import { authPublicRoutes, authRoutes } from './routes/auth'
 import { communicationRoutes } from './routes/communication'
@@ -50,23 +64,77 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   if (tempUploads) config.uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'student-demo-uploads-'))
   fs.mkdirSync(config.uploadsDir, { recursive: true })
 
+  if (config.testControl && config.testControlSecret.length < 16) {
+    throw new Error('The test control routes need DEMO_TEST_SECRET, a secret of at least 16 characters.')
+  }
+
   const db = openDatabase(config.dbFile)
   if (!hasSchema(db)) freshData(db, config, now)
+  // Files left by a crash between an upload and its commit.
+  cleanUploads(db, config.uploadsDir)
 
+  // The last code sent to each address, for the end-to-end tests (kept only with the test controls on).
+  const lastResetCodes = new Map<string, string>()
+  const sendCode =
+    onResetCode ??
+    ((email: string, code: string) => {
+      // The demo has no mail: the code is shown to whoever runs the server.
+      console.log(`[demo] password reset code for ${email}: ${code} (valid 15 minutes)`)
+    })
   const ctx: Ctx = {
     db,
     config,
     now,
     url: (p) => (p === null || p === undefined ? null : /^https?:\/\//.test(p) ? p : config.publicUrl + p),
-    onResetCode:
-      onResetCode ??
-      ((email, code) => {
-        // The demo has no mail: the code is shown to whoever runs the server.
-        console.log(`[demo] password reset code for ${email}: ${code} (valid 15 minutes)`)
-      }),
+    onResetCode: (email, code) => {
+      if (config.testControl) lastResetCodes.set(email.toLowerCase(), code)
+      sendCode(email, code)
+    },
+    throttle: new Throttle(db),
   }
 
-  const app = Fastify({ logger, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger,
+    bodyLimit: 1024 * 1024,
+    // A connection idle this long is closed; a request must arrive whole within its time; an idle
+    // keep-alive connection is closed sooner.
+    connectionTimeout: config.connectionTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      connectionsCheckingInterval: Math.max(100, Math.min(5_000, Math.floor(config.requestTimeoutMs / 4))),
+    },
+  })
+  app.server.headersTimeout = Math.min(60_000, config.requestTimeoutMs)
+
+  // Connections per client address: beyond the limit, a new connection is closed at once.
+  const openPerClient = new Map<string, number>()
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? ''
+    const open = (openPerClient.get(address) ?? 0) + 1
+    if (open > config.maxConnectionsPerClient) {
+      socket.destroy()
+      return
+    }
+    openPerClient.set(address, open)
+    socket.once('close', () => {
+      const left = (openPerClient.get(address) ?? 1) - 1
+      if (left <= 0) openPerClient.delete(address)
+      else openPerClient.set(address, left)
+    })
+  })
+
+  // Per-client limits of the account routes (each route opts in). A reset of the test data starts
+  // them afresh, since every end-to-end test comes from the same address.
+  let limitGeneration = 0
+  app.register(rateLimit, {
+    global: false,
+    max: config.clientRateLimit,
+    timeWindow: 60_000,
+    keyGenerator: (request: FastifyRequest) => `${limitGeneration}|${request.ip}`,
+    errorResponseBuilder: () =>
+      new ApiError(429, 'Too many attempts from this device. Please try again in a minute.'),
+  })
 
   app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || config.corsOrigins.includes(origin)),
@@ -140,9 +208,38 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(async (files) => fileRoutes(files, ctx, ASSETS_DIR))
 
+  // Everything under /__test__/ is guarded by one hook, whatever route is added there: it exists only
+  // with the test controls on, answers only calls that carry the secret, and never a browser page's.
+  const secretHash = crypto.createHash('sha256').update(config.testControlSecret).digest()
+  app.addHook('onRequest', async (request) => {
+    const pathOnly = request.url.split('?')[0]
+    if (!/^\/+__test__(\/|$)/i.test(pathOnly) && !request.routeOptions.url?.startsWith('/__test__')) return
+    if (!config.testControl) throw new ApiError(404, 'Not found.')
+    const given = request.headers['x-test-control']
+    const givenHash = crypto
+      .createHash('sha256')
+      .update(typeof given === 'string' ? given : '')
+      .digest()
+    if (
+      request.headers.origin !== undefined ||
+      typeof given !== 'string' ||
+      !crypto.timingSafeEqual(givenHash, secretHash)
+    ) {
+      throw new ApiError(403, 'The test controls are not open to this caller.')
+    }
+  })
+
   if (config.testControl) {
+    app.get('/__test__/reset_code', async (request) => {
+      const email = queryText(request.query, 'email')?.toLowerCase() ?? ''
+      const code = lastResetCodes.get(email)
+      if (code === undefined) throw new ApiError(404, 'No reset code has been sent to this address.')
+      return { data: { email, code } }
+    })
     app.post('/__test__/reset', async () => {
       freshData(db, config, now)
+      lastResetCodes.clear()
+      limitGeneration++
       for (const name of fs.readdirSync(config.uploadsDir))
         fs.rmSync(path.join(config.uploadsDir, name), { force: true })
       return { data: 'The demo data has been reset.' }

@@ -57,5 +57,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     uploadsDir: dbFile === ':memory:' ? '' : path.join(path.dirname(path.resolve(dbFile)), 'uploads'),
     maxFileBytes: 10 * 1024 * 1024,
     maxFiles: 10,
+    testControlSecret: env.DEMO_TEST_SECRET?.trim() ?? '',
+    clientRateLimit: wholeNumber(env.CLIENT_RATE_LIMIT, 60, 'CLIENT_RATE_LIMIT'),
+    uploadQuotaBytes: wholeNumber(env.UPLOAD_QUOTA_MB, 200, 'UPLOAD_QUOTA_MB') * 1024 * 1024,
+    connectionTimeoutMs: 30_000,
+    requestTimeoutMs:
+      wholeNumber(env.REQUEST_TIMEOUT_SECONDS, 120, 'REQUEST_TIMEOUT_SECONDS') * 1000 || 120_000,
+    keepAliveTimeoutMs: 10_000,
+    maxConnectionsPerClient: wholeNumber(env.MAX_CONNECTIONS_PER_CLIENT, 128, 'MAX_CONNECTIONS_PER_CLIENT'),
   }
 }

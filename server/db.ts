@@ -5,6 +5,20 @@ import Database from 'better-sqlite3'
 /** The demo database handle. */
 export type DB = Database.Database
 
+const statements = new WeakMap<DB, Map<string, Database.Statement>>()
+
+/**
+ * The prepared statement of `sql` on `db`, prepared once and kept (for the calls made on every
+ * request). Statements are run synchronously, so one can serve every request in turn.
+ */
+export function cached(db: DB, sql: string): Database.Statement {
+  let map = statements.get(db)
+  if (!map) statements.set(db, (map = new Map()))
+  let statement = map.get(sql)
+  if (!statement) map.set(sql, (statement = db.prepare(sql)))
+  return statement
+}
+
 // Every table of the demo college. Nested records of the API (course, agent, classroom…) are real
 // tables joined at read time, so that what a student changes stays consistent across calls.
 const SCHEMA = `
@@ -33,7 +47,9 @@ CREATE TABLE users (
   gender TEXT NOT NULL,
   local_address TEXT,
   emergency_contact TEXT,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- Bytes of this student's uploads that are kept (request files and the profile photo).
+  upload_bytes INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE tokens (
@@ -42,16 +58,16 @@ CREATE TABLE tokens (
   expires_at INTEGER NOT NULL
 );
 
-CREATE TABLE login_failures (email TEXT NOT NULL COLLATE NOCASE, at INTEGER NOT NULL);
-CREATE INDEX login_failures_email ON login_failures (email, at);
+CREATE TABLE throttles (key TEXT PRIMARY KEY, failures INTEGER NOT NULL, last_at INTEGER NOT NULL);
 
 CREATE TABLE reset_codes (
   reset_code_id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
   code_hash TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
 );
+CREATE INDEX reset_codes_user ON reset_codes (user_id, created_at);
 
 CREATE TABLE devices (
   device_id INTEGER PRIMARY KEY,
@@ -60,7 +76,7 @@ CREATE TABLE devices (
   device_type TEXT NOT NULL,
   device_model TEXT NOT NULL,
   updated_at TEXT NOT NULL,
-  UNIQUE (user_id, device)
+  UNIQUE (device)
 );
 
 CREATE TABLE agents (agent_id INTEGER PRIMARY KEY, name TEXT NOT NULL);
@@ -199,6 +215,7 @@ CREATE TABLE requests (
   attributes TEXT NOT NULL,
   response TEXT
 );
+CREATE INDEX requests_user ON requests (user_id, request_id);
 
 CREATE TABLE request_files (
   request_file_id INTEGER PRIMARY KEY,
@@ -209,6 +226,7 @@ CREATE TABLE request_files (
   mime TEXT NOT NULL,
   size INTEGER NOT NULL
 );
+CREATE INDEX request_files_request ON request_files (request_id, position);
 
 CREATE TABLE student_files (
   id INTEGER PRIMARY KEY,
@@ -290,7 +308,7 @@ CREATE TABLE setting_users (
 `
 
 /** Version of the schema below; a database file of another version is rebuilt and seeded afresh. */
-export const SCHEMA_VERSION = 2
+export const SCHEMA_VERSION = 3
 
 /** Opens (and creates the folder of) the database file; ":memory:" gives a fresh in-memory database. */
 export function openDatabase(file: string): DB {

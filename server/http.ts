@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from './db'
 import { sha256 } from './security'
+import type { Throttle } from './throttle'
 
 /** Settings of one server instance (main.ts reads them from the environment). */
 export interface ServerConfig {
@@ -14,6 +15,20 @@ export interface ServerConfig {
   uploadsDir: string
   maxFileBytes: number
   maxFiles: number
+  /** The secret the test control routes require in the X-Test-Control header (empty: no access). */
+  testControlSecret: string
+  /** Calls per minute one client address may make to each of the account routes (login, reset…). */
+  clientRateLimit: number
+  /** Bytes one student may have stored in uploads, all files together. */
+  uploadQuotaBytes: number
+  /** Idle time after which a connection is closed, in milliseconds. */
+  connectionTimeoutMs: number
+  /** Time within which a whole request (headers and body) must arrive, in milliseconds. */
+  requestTimeoutMs: number
+  /** Time an idle keep-alive connection stays open between requests, in milliseconds. */
+  keepAliveTimeoutMs: number
+  /** Connections one client address may hold open at once. */
+  maxConnectionsPerClient: number
 }
 
 /** What every route module needs: the database, the settings, the clock and the address builder. */
@@ -25,6 +40,8 @@ export interface Ctx {
   url: (path: string | null | undefined) => string | null
   /** Hands a password-reset code to the student (the demo prints it to the console). */
   onResetCode: (email: string, code: string) => void
+  /** Failure counters of logins, resets and registrations. */
+  throttle: Throttle
 }
 
 /** Field name to the list of its messages, as the app shows them. */
@@ -151,6 +168,8 @@ export function bodyObject(body: unknown): Record<string, unknown> {
 }
 
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/
 
 /** Collects field errors for one body and answers 422 when any was found. */
 export class Fields {
@@ -195,7 +214,7 @@ export class Fields {
   /** An e-mail address field. */
   email(field: string, label: string, required = true): string | null {
     const text = this.text(field, label, { required, max: 190 })
-    if (text !== null && !EMAIL.test(text)) {
+    if (text !== null && (!EMAIL.test(text) || CONTROL.test(text))) {
       this.add(field, `The ${label} must be a valid e-mail address.`)
       return null
     }

@@ -15,12 +15,27 @@
  *                           preview servers on 127.0.0.1/localhost ports 8100, 4173 and 4273, and
  *                           capacitor://localhost, http://localhost, https://localhost)
  *   DEMO_PASSWORD           password of the seeded demo accounts (default secret123)
- *   DEMO_TEST_CONTROL       "1" adds POST /__test__/reset and POST /__test__/settings for the
- *                           end-to-end tests; never set it on a shared machine.
+ *   DEMO_TEST_CONTROL       "1" adds the routes the end-to-end tests steer the backend with:
+ *                           POST /__test__/reset, POST /__test__/settings and
+ *                           GET /__test__/reset_code?email=. Never set it on a shared machine.
+ *   DEMO_TEST_SECRET        with DEMO_TEST_CONTROL, required (16 characters or more): every call under
+ *                           /__test__/ must carry it in the X-Test-Control header, and calls that come
+ *                           from a browser page (with an Origin header) are refused.
+ *   CLIENT_RATE_LIMIT       calls a minute one client address may make to each of login, register,
+ *                           forget_password and reset_password (default 60)
+ *   UPLOAD_QUOTA_MB         megabytes of uploads one student may keep, all files together (default 200)
+ *   MAX_CONNECTIONS_PER_CLIENT  connections one client address may hold open at once (default 128)
+ *   REQUEST_TIMEOUT_SECONDS time within which a whole request, body included, must arrive (default
+ *                           120); an idle connection is closed after 30 s, an idle keep-alive one
+ *                           after 10 s.
+ *
+ * Wrong passwords, reset codes and registration attempts meet growing waits (per account and client
+ * address, per account from all addresses, and per address over all accounts), not a hard lock.
  *
  * Registration creates no students: it takes a student number that the college's records hold, with
  * the same date of birth, and not registered yet (the start-up lines list the ones the seed leaves).
- * Password-reset codes are printed on this console and expire after 15 minutes.
+ * Password-reset codes (8 digits) are printed on this console and expire after 15 minutes; a student is
+ * sent at most 3 an hour, and a new one leaves the earlier ones valid.
  */
 import { buildServer } from './app'
 import { configFromEnv, listenFromEnv } from './config'
@@ -50,7 +65,7 @@ for (const account of DEMO_ACCOUNTS) console.log(`    ${account.email}  ${accoun
 console.log('  Students who can register (student number, date of birth):')
 for (const r of REGISTRABLE_STUDENTS) console.log(`    ${r.student_number}  ${r.birth_date}`)
 console.log('  Password-reset codes are printed here.')
-if (config.testControl) console.log('  Test control routes are ON (/__test__/reset, /__test__/settings)')
+if (config.testControl) console.log('  Test control routes are ON under /__test__/ (X-Test-Control header)')
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -48,7 +48,10 @@ export function safeEqual(a: string, b: string): boolean {
   return x.length === y.length && crypto.timingSafeEqual(x, y)
 }
 
-/** A six-digit password-reset code. */
+/** Digits of a password-reset code. */
+export const RESET_CODE_DIGITS = 8
+
+/** A random password-reset code of RESET_CODE_DIGITS digits. */
 export function newResetCode(): string {
-  return String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+  return String(crypto.randomInt(0, 10 ** RESET_CODE_DIGITS)).padStart(RESET_CODE_DIGITS, '0')
 }

@@ -21,7 +21,7 @@ export const config: AppConfig = {
   API_URL: env.VITE_API_URL ?? 'http://127.0.0.1:3002/api/',
   PRIVACY_POLICY_URL: env.VITE_PRIVACY_POLICY_URL ?? 'https://www.example.com/privacy-policy',
   LOGO_URL: env.VITE_LOGO_URL ?? '/assets/logo.svg',
-  REQ_FULL_DAY: (env.VITE_REQ_FULL_DAY ?? 'true') !== 'false',
+  REQ_FULL_DAY: env.VITE_REQ_FULL_DAY === 'true',
 }
 
 /**

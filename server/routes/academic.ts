@@ -31,7 +31,8 @@ function sortQuery(
   const by = queryText(query, 'sortBy')
   const dir = queryText(query, 'sortDir')?.toLowerCase()
   const errors: Record<string, string[]> = {}
-  if (by !== undefined && !(by in columns)) errors.sortBy = [`The list cannot be sorted by ${by}.`]
+  if (by !== undefined && !Object.prototype.hasOwnProperty.call(columns, by))
+    errors.sortBy = [`The list cannot be sorted by ${by}.`]
   if (dir !== undefined && dir !== 'asc' && dir !== 'desc')
     errors.sortDir = ['The sort direction must be asc or desc.']
   if (Object.keys(errors).length > 0) throw invalid(errors)

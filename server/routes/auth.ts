@@ -2,14 +2,43 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { isIsoDate, localDateTime } from '../dates'
 import { ApiError, bodyObject, Fields, invalid, notFound, type Ctx } from '../http'
 import { hashPassword, newResetCode, newToken, safeEqual, sha256, verifyPassword } from '../security'
-import { readMultipart, saveUpload, UPLOAD_TYPES, type UploadedFile } from '../uploads'
+import { guardKeys, passed, type Guard } from '../throttle'
+import fs from 'node:fs'
+import { isUploadType, readMultipart, storedFile, Uploads, type FileGate } from '../uploads'
 
-const LOGIN_WINDOW_MINUTES = 15
-const LOGIN_MAX_FAILURES = 10
-const RESET_CODE_MINUTES = 15
-const RESET_CODE_ATTEMPTS = 5
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+/** Password checks (login and the profile's current password). */
+export const PASSWORD_GUARD: Guard = {
+  kind: 'password',
+  pair: { free: 10, baseDelayMs: MINUTE, maxDelayMs: 15 * MINUTE, forgetMs: DAY },
+  subject: { free: 50, baseDelayMs: MINUTE, maxDelayMs: 15 * MINUTE, forgetMs: DAY },
+  client: { free: 30, baseDelayMs: MINUTE, maxDelayMs: 15 * MINUTE, forgetMs: DAY },
+}
+/** Reset-code tries, counted per e-mail address over every code it was sent. */
+export const RESET_GUARD: Guard = {
+  kind: 'reset',
+  pair: { free: 5, baseDelayMs: MINUTE, maxDelayMs: HOUR, forgetMs: DAY },
+  subject: { free: 20, baseDelayMs: MINUTE, maxDelayMs: HOUR, forgetMs: DAY },
+  client: { free: 30, baseDelayMs: MINUTE, maxDelayMs: HOUR, forgetMs: DAY },
+}
+/** Registration attempts that fail on the date of birth or an existing account, per student number. */
+export const REGISTER_GUARD: Guard = {
+  kind: 'register',
+  pair: { free: 5, baseDelayMs: MINUTE, maxDelayMs: HOUR, forgetMs: DAY },
+  subject: { free: 20, baseDelayMs: MINUTE, maxDelayMs: HOUR, forgetMs: DAY },
+  client: { free: 30, baseDelayMs: MINUTE, maxDelayMs: HOUR, forgetMs: DAY },
+}
+/** Lifetime of a reset code, and how many codes one student is sent per hour at most. */
+export const RESET_CODE_MINUTES = 15
+export const RESET_CODES_PER_HOUR = 3
+
 const STUDENT_NUMBER = /^[A-Z]\d{2}-\d{4}$/
-const PHONE = /^[0-9+()\-.\s]{5,30}$/
+const PHONE = /^[0-9+()\-. ]{5,30}$/
+
+const tooManyLogins = () => new ApiError(429, 'Too many failed logins. Please try again in a few minutes.')
 
 interface UserRow {
   user_id: number
@@ -79,34 +108,27 @@ function isoDatePart(value: string | null): string | null {
   return m && isIsoDate(m[1]) ? m[1] : null
 }
 
+/** The account routes that one client address may call only so often (the limit is a server setting). */
+const perClient = { config: { rateLimit: {} } }
+
 /** Login, registration, password recovery, version and student-number help: the calls without a token. */
 export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
 
-  app.post('/login', async (request) => {
+  app.post('/login', perClient, async (request) => {
     const f = new Fields(bodyObject(request.body))
     const email = f.email('email', 'email')
     const password = f.password('password', 'password', { required: true })
     f.done()
     const now = ctx.now().getTime()
-    // Password guessing is slowed down per address: a few failures in a short time lock it for a while.
-    const since = now - LOGIN_WINDOW_MINUTES * 60_000
-    const failures = (
-      db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?').get(email, since) as {
-        n: number
-      }
-    ).n
-    if (failures >= LOGIN_MAX_FAILURES) {
-      throw new ApiError(429, 'Too many failed logins. Please try again in a few minutes.')
-    }
+    // Guessing is slowed down per account and per client, with waits that grow with each failure.
+    // The attempt is counted before the password is checked, so that parallel guesses all meet it.
+    const keys = guardKeys(PASSWORD_GUARD, email ?? '', request.ip)
+    if (ctx.throttle.take(now, keys) > 0) throw tooManyLogins()
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
     const ok = await verifyPassword(password ?? '', user?.password_hash)
-    if (!user || !ok) {
-      db.prepare('DELETE FROM login_failures WHERE at <= ?').run(since)
-      db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(email, now)
-      throw new ApiError(422, 'These credentials do not match our records.')
-    }
-    db.prepare('DELETE FROM login_failures WHERE email = ?').run(email)
+    if (!user || !ok) throw new ApiError(422, 'These credentials do not match our records.')
+    passed(ctx.throttle, keys)
     const token = newToken()
     db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
     db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
@@ -119,7 +141,7 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Registration needs a student number that the college's records hold with the same date of
   // birth, and not yet registered: accounts are never created for unknown students.
-  app.post('/register', async (request) => {
+  app.post('/register', perClient, async (request) => {
     const body = bodyObject(request.body)
     const f = new Fields(body)
     const studentNumber = f.text('student_number', 'student number', { required: true, max: 8 })
@@ -139,14 +161,27 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
     type CollegeRecord = { first_name: string; last_name: string; nationality: string; gender: string }
     let record: CollegeRecord | undefined
     if (studentNumber !== null && dob !== null && !f.has('student_number')) {
+      // A wrong date of birth and an account that already exists get the same answer, so that the
+      // answer never confirms a date of birth; both count against the student number.
+      const keys = guardKeys(REGISTER_GUARD, studentNumber, request.ip)
+      if (ctx.throttle.take(ctx.now().getTime(), keys) > 0) {
+        throw new ApiError(
+          429,
+          'Too many registration attempts for this student number. Please try again later.',
+        )
+      }
       record = db
-        .prepare('SELECT * FROM college_records WHERE student_number = ? AND birth_date = ?')
+        .prepare(
+          `SELECT c.* FROM college_records c WHERE c.student_number = ? AND c.birth_date = ?
+           AND NOT EXISTS (SELECT 1 FROM users u WHERE u.student_number = c.student_number)`,
+        )
         .get(studentNumber, dob) as CollegeRecord | undefined
       if (!record) {
-        f.add('student_number', 'We could not find a student with this student number and date of birth.')
-      } else if (db.prepare('SELECT 1 FROM users WHERE student_number = ?').get(studentNumber)) {
-        f.add('student_number', 'An account already exists for this student number.')
-      }
+        f.add(
+          'student_number',
+          'We could not register this student number with this date of birth. If you already have an account, log in or reset your password.',
+        )
+      } else passed(ctx.throttle, keys)
     }
     f.done()
     if (!record || studentNumber === null || email === null || password === null) throw invalid({})
@@ -184,29 +219,41 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: 'Your account has been created. You can now log in.' }
   })
 
-  app.post('/forget_password', async (request) => {
+  app.post('/forget_password', perClient, async (request) => {
     const f = new Fields(bodyObject(request.body))
     const email = f.email('email', 'email')
     f.done()
     const user = db.prepare('SELECT user_id, email FROM users WHERE email = ?').get(email) as
       { user_id: number; email: string } | undefined
     if (user) {
+      // A new code leaves the ones already sent valid (so that nobody can void a student's code by
+      // asking for another), and a student is sent only a few codes an hour.
+      const now = ctx.now().getTime()
       const code = newResetCode()
-      db.transaction(() => {
-        db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.user_id)
-        db.prepare('INSERT INTO reset_codes (user_id, code_hash, expires_at) VALUES (?, ?, ?)').run(
+      const sent = db.transaction(() => {
+        db.prepare('DELETE FROM reset_codes WHERE user_id = ? AND expires_at <= ? AND created_at <= ?').run(
           user.user_id,
-          sha256(code),
-          ctx.now().getTime() + RESET_CODE_MINUTES * 60_000,
+          now,
+          now - HOUR,
         )
+        const recent = (
+          db
+            .prepare('SELECT COUNT(*) AS n FROM reset_codes WHERE user_id = ? AND created_at > ?')
+            .get(user.user_id, now - HOUR) as { n: number }
+        ).n
+        if (recent >= RESET_CODES_PER_HOUR) return false
+        db.prepare(
+          'INSERT INTO reset_codes (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        ).run(user.user_id, sha256(code), now, now + RESET_CODE_MINUTES * MINUTE)
+        return true
       })()
-      ctx.onResetCode(user.email, code)
+      if (sent) ctx.onResetCode(user.email, code)
     }
     // The same answer whether or not the address has an account.
     return { data: 'If an account exists for this e-mail address, we have sent it a reset code.' }
   })
 
-  app.post('/reset_password', async (request) => {
+  app.post('/reset_password', perClient, async (request) => {
     const f = new Fields(bodyObject(request.body))
     const email = f.email('email', 'email')
     const code = f.text('code', 'code', { required: true, max: 20 })
@@ -214,20 +261,24 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
     f.confirmed('password', 'password', password)
     f.done()
     const badCode = invalid({ code: ['The code is invalid or has expired.'] })
+    // Tries are counted per address over every code it was sent, known account or not, before the
+    // code is compared; every live code of the student is compared.
+    const now = ctx.now().getTime()
+    const keys = guardKeys(RESET_GUARD, email ?? '', request.ip)
+    if (ctx.throttle.take(now, keys) > 0) {
+      throw new ApiError(429, 'Too many tries. Please wait a few minutes before you try a code again.')
+    }
     const user = db.prepare('SELECT user_id FROM users WHERE email = ?').get(email) as
       { user_id: number } | undefined
     if (!user) throw badCode
-    const row = db
-      .prepare('SELECT * FROM reset_codes WHERE user_id = ? ORDER BY reset_code_id DESC LIMIT 1')
-      .get(user.user_id) as
-      { reset_code_id: number; code_hash: string; expires_at: number; attempts: number } | undefined
-    if (!row || row.expires_at <= ctx.now().getTime() || row.attempts >= RESET_CODE_ATTEMPTS) throw badCode
-    if (!safeEqual(row.code_hash, sha256(code ?? ''))) {
-      db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE reset_code_id = ?').run(
-        row.reset_code_id,
-      )
-      throw badCode
-    }
+    const live = db
+      .prepare('SELECT code_hash FROM reset_codes WHERE user_id = ? AND expires_at > ?')
+      .all(user.user_id, now) as { code_hash: string }[]
+    const given = sha256((code ?? '').replace(/\s/g, ''))
+    let match = false
+    for (const row of live) match = safeEqual(row.code_hash, given) || match
+    if (!match) throw badCode
+    passed(ctx.throttle, keys)
     const hash = await hashPassword(password ?? '')
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id)
@@ -258,9 +309,11 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const type = f.text('device_type', 'device type', { required: true, max: 50 })
     const model = f.text('device_model', 'device model', { required: true, max: 100 })
     f.done()
+    // A device token belongs to one student: the one who registered it last (a phone changes hands,
+    // or another student logs in on it).
     db.prepare(
       `INSERT INTO devices (user_id, device, device_type, device_model, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, device) DO UPDATE SET device_type = excluded.device_type,
+       ON CONFLICT (device) DO UPDATE SET user_id = excluded.user_id, device_type = excluded.device_type,
          device_model = excluded.device_model, updated_at = excluded.updated_at`,
     ).run(request.userId, device, type, model, localDateTime(ctx.now()))
     return { data: 'Device registered.' }
@@ -271,33 +324,65 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The profile form comes as multipart (with an optional photo); a JSON body is taken as well.
   app.put('/profile', async (request) => {
     let body: Record<string, unknown>
-    let files: UploadedFile[] = []
+    let uploads = new Uploads()
+    let fileErrors: Record<string, string[]> = {}
+    const photoMessage = 'The profile image must be a PNG, JPEG, GIF or WebP picture.'
     if (request.isMultipart()) {
-      const parts = await readMultipart(request, ctx.config)
+      // The photo is judged before its bytes are kept: its field, its declared type, one photo only.
+      const gate: FileGate = (part, _fields, taken) => {
+        if (part.fieldname !== 'image') return { image: 'Only a profile image can be sent.' }
+        if (taken.length > 0) return { image: 'Only one profile image can be sent.' }
+        if (!isUploadType(part.mimetype) || !part.mimetype.startsWith('image/'))
+          return { image: photoMessage }
+        return null
+      }
+      const parts = await readMultipart(request, ctx.config, {
+        gate,
+        db,
+        userId: request.userId,
+        errorField: 'image',
+        kindMessage: () => photoMessage,
+        accept: (mime) => mime.startsWith('image/'),
+      })
       body = parts.fields
-      files = parts.files
+      uploads = parts.uploads
+      fileErrors = parts.errors
     } else {
       body = bodyObject(request.body)
     }
+    try {
+      return await updateProfile(request, body, uploads, fileErrors)
+    } finally {
+      // Whatever was not committed is removed.
+      uploads.discard()
+    }
+  })
+
+  async function updateProfile(
+    request: FastifyRequest,
+    body: Record<string, unknown>,
+    uploads: Uploads,
+    fileErrors: Record<string, string[]>,
+  ) {
     const f = new Fields(body)
+    for (const [field, messages] of Object.entries(fileErrors)) for (const m of messages) f.add(field, m)
     const email = f.email('email', 'contact email')
     const phone = f.text('phone', 'contact phone', { required: true, max: 30 })
     checkPhone(f, 'phone', phone)
     const password = f.password('password', 'password', { required: true })
     const newPassword = f.password('new_password', 'new password', { min: 8 })
     f.confirmed('new_password', 'new password', newPassword)
-    const images = files.filter((file) => file.fieldname === 'image')
-    if (files.length > images.length) f.add('image', 'Only a profile image can be sent.')
-    if (images.length > 1) f.add('image', 'Only one profile image can be sent.')
-    const image = images[0]
-    if (image && (!UPLOAD_TYPES[image.mimetype] || !image.mimetype.startsWith('image/'))) {
-      f.add('image', 'The profile image must be a PNG, JPEG, GIF or WebP picture.')
-    }
-    const user = db.prepare('SELECT password_hash FROM users WHERE user_id = ?').get(request.userId) as
-      { password_hash: string | null } | undefined
+    const image = uploads.files[0]
+    const user = db
+      .prepare('SELECT email, password_hash FROM users WHERE user_id = ?')
+      .get(request.userId) as { email: string; password_hash: string | null } | undefined
     if (!user) throw notFound('Profile')
-    if (password !== null && !(await verifyPassword(password, user.password_hash))) {
-      f.add('password', 'The current password is incorrect.')
+    if (password !== null) {
+      // The current password is a password check like a login's, and counts against the same limits.
+      const keys = guardKeys(PASSWORD_GUARD, user.email, request.ip)
+      if (ctx.throttle.take(ctx.now().getTime(), keys) > 0) throw tooManyLogins()
+      if (await verifyPassword(password, user.password_hash)) passed(ctx.throttle, keys)
+      else f.add('password', 'The current password is incorrect.')
     }
     if (email !== null && !f.has('email')) {
       const taken = db
@@ -307,7 +392,19 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     f.done()
     const hash = newPassword !== null ? await hashPassword(newPassword) : null
-    const imagePath = image ? saveUpload(ctx.config, image) : null
+    const imagePath = image ? image.path : null
+    // A new photo replaces the old one: its file goes once the new one is committed, and the quota
+    // counts only the new one.
+    const oldPhoto = image
+      ? storedFile(
+          ctx.config,
+          (
+            db.prepare('SELECT image_path FROM users WHERE user_id = ?').get(request.userId) as
+              { image_path: string | null } | undefined
+          )?.image_path,
+        )
+      : null
+    const oldBytes = oldPhoto ? (fs.statSync(oldPhoto, { throwIfNoEntry: false })?.size ?? 0) : 0
     try {
       db.transaction(() => {
         db.prepare('UPDATE users SET email = ?, phone = ? WHERE user_id = ?').run(
@@ -315,8 +412,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
           phone,
           request.userId,
         )
-        if (imagePath)
-          db.prepare('UPDATE users SET image_path = ? WHERE user_id = ?').run(imagePath, request.userId)
+        if (image)
+          db.prepare(
+            'UPDATE users SET image_path = ?, upload_bytes = MAX(0, upload_bytes - ? + ?) WHERE user_id = ?',
+          ).run(imagePath, oldBytes, image.size, request.userId)
         if (hash) {
           db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, request.userId)
           // A new password ends every other session of the student.
@@ -332,6 +431,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       throw err
     }
+    uploads.commit()
+    if (oldPhoto) fs.rmSync(oldPhoto, { force: true })
     return { data: profileOf(ctx, request.userId), message: 'Profile updated.' }
-  })
+  }
 }

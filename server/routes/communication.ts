@@ -129,7 +129,8 @@ export function communicationRoutes(app: FastifyInstance, ctx: Ctx): void {
     const by = queryText(request.query, 'sortBy') ?? 'updated_at'
     const dir = (queryText(request.query, 'sortDir') ?? 'desc').toLowerCase()
     const errors: Record<string, string[]> = {}
-    if (!(by in NEWS_SORT)) errors.sortBy = [`The list cannot be sorted by ${by}.`]
+    if (!Object.prototype.hasOwnProperty.call(NEWS_SORT, by))
+      errors.sortBy = [`The list cannot be sorted by ${by}.`]
     if (dir !== 'asc' && dir !== 'desc') errors.sortDir = ['The sort direction must be asc or desc.']
     if (Object.keys(errors).length > 0) throw invalid(errors)
     const direction = dir === 'desc' ? 'DESC' : 'ASC'

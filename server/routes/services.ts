@@ -13,7 +13,8 @@ import {
   type Ctx,
   type FieldErrors,
 } from '../http'
-import { readMultipart, saveUpload, UPLOAD_TYPES, type UploadedFile } from '../uploads'
+import { isUploadType, readMultipart, type FileGate, type UploadedFile } from '../uploads'
+import { cached } from '../db'
 
 /** The five statuses of a request. */
 export const REQUEST_STATUSES = [
@@ -125,6 +126,13 @@ function checkValues(
   return out
 }
 
+/** The refusal of a file beyond a type's file fields. */
+function tooManyFiles(fileFields: number): string {
+  return fileFields === 0
+    ? 'This request type takes no files.'
+    : `This request type takes at most ${fileFields} file${fileFields === 1 ? '' : 's'}.`
+}
+
 /** Gives each received file its file field: the field whose label is the file's name, else the next free one. */
 function matchFiles(
   defs: AttributeDef[],
@@ -134,11 +142,7 @@ function matchFiles(
   const fileDefs = defs.filter((d) => d.input_type === 'file')
   const slots: (UploadedFile | null)[] = fileDefs.map(() => null)
   if (files.length > fileDefs.length) {
-    errors.files = [
-      fileDefs.length === 0
-        ? 'This request type takes no files.'
-        : `This request type takes at most ${fileDefs.length} file${fileDefs.length === 1 ? '' : 's'}.`,
-    ]
+    errors.files = [tooManyFiles(fileDefs.length)]
     return slots
   }
   const rest: UploadedFile[] = []
@@ -149,13 +153,7 @@ function matchFiles(
   }
   for (const file of rest) slots[slots.indexOf(null)] = file
   fileDefs.forEach((d, i) => {
-    const file = slots[i]
-    if (file === null && d.required) (errors.files ??= []).push(`The ${d.placeholder} file is required.`)
-    if (file !== null && !UPLOAD_TYPES[file.mimetype]) {
-      ;(errors.files ??= []).push(
-        `${d.placeholder}: only PDF files and pictures (PNG, JPEG, GIF, WebP) are accepted.`,
-      )
-    }
+    if (slots[i] === null && d.required) (errors.files ??= []).push(`The ${d.placeholder} file is required.`)
   })
   return slots
 }
@@ -238,97 +236,135 @@ export function servicesRoutes(app: FastifyInstance, ctx: Ctx): void {
   // and the other values as JSON text. Everything is checked before any file is written.
   app.post('/requests', async (request) => {
     if (!request.isMultipart()) throw new ApiError(422, 'A request must be sent as multipart form data.')
-    const { fields, files } = await readMultipart(request, ctx.config)
-    const errors: FieldErrors = {}
-    const strayFiles = files.filter((f) => f.fieldname !== 'files')
-    if (strayFiles.length > 0) errors.files = ['Files must be sent in the files field.']
-    const typeId = fields.request_type_id?.trim() ?? ''
-    const progId = fields.programme_id?.trim() ?? ''
-    let type: ReturnType<typeof requestTypeRecord> | undefined
-    if (typeId === '') errors.request_type_id = ['The request type field is required.']
-    else {
-      const row = /^\d{1,9}$/.test(typeId)
-        ? (db.prepare('SELECT * FROM request_types WHERE request_type_id = ?').get(Number(typeId)) as
-            RequestTypeRow | undefined)
-        : undefined
-      if (!row) errors.request_type_id = ['The selected request type is invalid.']
-      else type = requestTypeRecord(row)
-    }
-    let programme: { programme_id: number; status: string } | undefined
-    if (progId === '') errors.programme_id = ['The programme field is required.']
-    else {
-      programme = /^\d{1,9}$/.test(progId)
-        ? (db
-            .prepare('SELECT programme_id, status FROM programmes WHERE programme_id = ? AND user_id = ?')
-            .get(Number(progId), request.userId) as { programme_id: number; status: string } | undefined)
-        : undefined
-      if (!programme) errors.programme_id = ['The selected programme is invalid.']
-    }
-    if (
-      type &&
-      programme &&
-      type.programme_statuses !== null &&
-      !type.programme_statuses.includes(programme.status)
-    ) {
-      errors.request_type_id = [
-        `This request type is not available for a programme in status ${programme.status}.`,
-      ]
-    }
-    let submitted: Record<string, unknown> = {}
-    if (fields.attributes !== undefined && fields.attributes.trim() !== '') {
-      try {
-        const parsed: unknown = JSON.parse(fields.attributes)
-        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
-          throw new Error('not an object')
-        submitted = parsed as Record<string, unknown>
-      } catch {
-        errors.attributes = ['The attributes must be a JSON object.']
+    // Each file is judged before its bytes are kept: its field, its declared type, and the room the
+    // chosen type leaves (the type comes first in the body; files before it wait for the end).
+    const known = new Map<string, number | null>()
+    const fileFieldsOf = (typeText: string | undefined): number | null => {
+      const text = typeText?.trim() ?? ''
+      if (!/^\d{1,9}$/.test(text)) return null
+      if (!known.has(text)) {
+        const row = cached(db, 'SELECT attributes FROM request_types WHERE request_type_id = ?').get(
+          Number(text),
+        ) as { attributes: string } | undefined
+        known.set(
+          text,
+          row
+            ? (JSON.parse(row.attributes) as AttributeDef[]).filter((d) => d.input_type === 'file').length
+            : null,
+        )
       }
+      return known.get(text) ?? null
     }
-    let values: Record<string, string | number | null> = {}
-    let slots: (UploadedFile | null)[] = []
-    if (type) {
-      // Values that could not be read are reported once, not again as missing fields.
-      if (!errors.attributes) values = checkValues(ctx, type.attributes, submitted, errors)
-      slots = matchFiles(
-        type.attributes,
-        files.filter((f) => f.fieldname === 'files'),
-        errors,
-      )
+    const gate: FileGate = (part, sofar, taken) => {
+      if (part.fieldname !== 'files') return { files: 'Files must be sent in the files field.' }
+      const room = fileFieldsOf(sofar.request_type_id)
+      if (room !== null && taken.length >= room) return { files: tooManyFiles(room) }
+      if (!isUploadType(part.mimetype)) return { files: kindMessage(part.filename) }
+      return null
     }
-    if (Object.keys(errors).length > 0 || !type || !programme) throw invalid(errors)
-    const stored = slots.map((file) => (file ? { file, path: saveUpload(ctx.config, file) } : null))
-    const userId = request.userId
-    const requestId = db.transaction(() => {
-      const info = db
-        .prepare(
+    const kindMessage = (filename: string) =>
+      `${filename}: only PDF files and pictures (PNG, JPEG, GIF, WebP) are accepted.`
+    const {
+      fields,
+      uploads,
+      errors: fileErrors,
+    } = await readMultipart(request, ctx.config, {
+      gate,
+      db,
+      userId: request.userId,
+      errorField: 'files',
+      kindMessage,
+    })
+    // Whatever is not committed by the end is removed, whichever way the handler ends.
+    try {
+      const files = uploads.files
+      const errors: FieldErrors = { ...fileErrors }
+      const typeId = fields.request_type_id?.trim() ?? ''
+      const progId = fields.programme_id?.trim() ?? ''
+      let type: ReturnType<typeof requestTypeRecord> | undefined
+      if (typeId === '') errors.request_type_id = ['The request type field is required.']
+      else {
+        const row = /^\d{1,9}$/.test(typeId)
+          ? (cached(db, 'SELECT * FROM request_types WHERE request_type_id = ?').get(Number(typeId)) as
+              RequestTypeRow | undefined)
+          : undefined
+        if (!row) errors.request_type_id = ['The selected request type is invalid.']
+        else type = requestTypeRecord(row)
+      }
+      let programme: { programme_id: number; status: string } | undefined
+      if (progId === '') errors.programme_id = ['The programme field is required.']
+      else {
+        programme = /^\d{1,9}$/.test(progId)
+          ? (cached(
+              db,
+              'SELECT programme_id, status FROM programmes WHERE programme_id = ? AND user_id = ?',
+            ).get(Number(progId), request.userId) as { programme_id: number; status: string } | undefined)
+          : undefined
+        if (!programme) errors.programme_id = ['The selected programme is invalid.']
+      }
+      if (
+        type &&
+        programme &&
+        type.programme_statuses !== null &&
+        !type.programme_statuses.includes(programme.status)
+      ) {
+        errors.request_type_id = [
+          `This request type is not available for a programme in status ${programme.status}.`,
+        ]
+      }
+      let submitted: Record<string, unknown> = {}
+      if (fields.attributes !== undefined && fields.attributes.trim() !== '') {
+        try {
+          const parsed: unknown = JSON.parse(fields.attributes)
+          if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+            throw new Error('not an object')
+          submitted = parsed as Record<string, unknown>
+        } catch {
+          errors.attributes = ['The attributes must be a JSON object.']
+        }
+      }
+      let values: Record<string, string | number | null> = {}
+      let slots: (UploadedFile | null)[] = []
+      if (type) {
+        // Values that could not be read are reported once, not again as missing fields.
+        if (!errors.attributes) values = checkValues(ctx, type.attributes, submitted, errors)
+        if (!errors.files) slots = matchFiles(type.attributes, files, errors)
+      }
+      if (Object.keys(errors).length > 0 || !type || !programme) throw invalid(errors)
+      const userId = request.userId
+      // A file counts as stored once the record that names it is committed; a crash in between leaves
+      // only files that no record names, which the next start-up removes.
+      const requestId = db.transaction(() => {
+        const info = cached(
+          db,
           `INSERT INTO requests (user_id, programme_id, request_type_id, status, date, attributes, response)
            VALUES (?, ?, ?, 'Pending', ?, ?, NULL)`,
-        )
-        .run(
+        ).run(
           userId,
           programme.programme_id,
           type.request_type_id,
           localDateTime(ctx.now()),
           JSON.stringify(values),
         )
-      const insertFile = db.prepare(
-        'INSERT INTO request_files (request_id, position, name, path, mime, size) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      stored.forEach((s, position) => {
-        if (s)
-          insertFile.run(
-            info.lastInsertRowid,
-            position,
-            s.file.filename,
-            s.path,
-            s.file.mimetype,
-            s.file.buffer.length,
-          )
-      })
-      return Number(info.lastInsertRowid)
-    })()
-    return { data: 'Your request has been sent. We will get back to you soon.', request_id: requestId }
+        const insertFile = cached(
+          db,
+          'INSERT INTO request_files (request_id, position, name, path, mime, size) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        slots.forEach((file, position) => {
+          if (file)
+            insertFile.run(info.lastInsertRowid, position, file.filename, file.path, file.detected, file.size)
+        })
+        cached(db, 'UPDATE users SET upload_bytes = upload_bytes + ? WHERE user_id = ?').run(
+          files.reduce((n, file) => n + file.size, 0),
+          userId,
+        )
+        return Number(info.lastInsertRowid)
+      })()
+      uploads.commit()
+      return { data: 'Your request has been sent. We will get back to you soon.', request_id: requestId }
+    } finally {
+      uploads.discard()
+    }
   })
 
   app.put('/requests/:id/cancel', async (request) => {

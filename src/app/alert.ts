@@ -106,6 +106,8 @@ export function createAlert({ show, lang, sanitize, openPage }: AlertDeps): Aler
         buttons,
         inputs: inputs.map((input) => ({ ...input, type: 'text' as const })),
         backdropDismiss: true,
+        // Without buttons the toolkit gives the dialog the role "alert", on which "aria-modal" is not allowed.
+        ...(buttons.length === 0 ? { htmlAttributes: { role: 'alertdialog' } } : {}),
       })
     },
     confirm({ title, subtitle, html }) {

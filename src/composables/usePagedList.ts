@@ -31,6 +31,11 @@ export interface PagedListState<T> {
   load: (event?: ScrollEvent | null, page?: number) => Promise<void>
   /** Empties the list and enables the scroll again, as before the first load. */
   reset: () => void
+  /**
+   * Pull to refresh: asks for page 1 again without the busy overlay and keeps the rows on screen until
+   * the answer arrives, then puts page 1 in their place. A failed refresh leaves the list as it was.
+   */
+  refresh: () => Promise<void>
 }
 
 function complete(event: ScrollEvent | null | undefined): void {
@@ -121,5 +126,29 @@ export function usePagedList<T>({ fetchPage, storedPage }: PagedListOptions<T>):
     }
   }
 
-  return { dataList, scrollDisabled, state, load, reset }
+  async function refresh(): Promise<void> {
+    // A new generation: pages of the old list still on their way are dropped when they arrive.
+    generation += 1
+    const mine = generation
+    pending = 1
+    state.value = 'loading'
+    try {
+      const rows = await fetchPage(1)
+      if (mine !== generation) return
+      dataList.value = rows
+      lastAppended = 1
+      droppedStoredPage = null
+      const held = storedPage()
+      scrollDisabled.value = !!held && 1 >= held.last_page
+      pending = 0
+      state.value = scrollDisabled.value ? 'done' : 'idle'
+    } catch {
+      if (mine === generation) {
+        pending = 0
+        state.value = 'error'
+      }
+    }
+  }
+
+  return { dataList, scrollDisabled, state, load, reset, refresh }
 }

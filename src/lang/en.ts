@@ -192,6 +192,31 @@ export const en = {
     about_us: 'An information sign',
     classroom: 'A screen with a chart',
   },
+  date_placeholder: 'DD-MM-YYYY',
+  settings_title: 'SETTINGS',
+  profile_problems: {
+    password_required: 'Password is required to update your profile',
+    email_required: 'Contact Email is required',
+    phone_required: 'Contact Phone is required',
+    confirmation_mismatch: "Password Confirmation doesn't match New Password",
+    new_password_short: 'New Password must be at least 8 characters',
+  },
+  attendance_no_data: 'There is no Attendance data for this Programme.',
+  presence: {
+    present: 'Present',
+    half_present: 'Half present',
+    absent: 'Absent',
+  },
+  calendar_msg: {
+    add_to_calendar: 'Add to calendar',
+    no_days: 'There are no marked days to add to your calendar.',
+    file_title: 'Academic calendar',
+    share_failed: 'The calendar file could not be saved.',
+    previous_month: 'Previous month',
+    next_month: 'Next month',
+    previous: 'Previous',
+    next: 'Next',
+  },
 }
 
 export type Catalog = {

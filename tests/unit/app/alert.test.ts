@@ -72,6 +72,11 @@ describe('$alert', () => {
     const { alert, shown } = alertWith()
     await alert.present({ title: 'T', html: '<p>ok</p><script>x()</script>' })
     expect(shown[0].message).toBe('<p>ok</p>')
+    // A dialog without buttons is still a modal dialog to assistive technology; one with buttons keeps its role.
+    expect(shown[0].htmlAttributes).toEqual({ role: 'alertdialog' })
+    await alert.present({ title: 'T', buttons: [{ text: 'OK' }] })
+    expect(shown[1].htmlAttributes).toBeUndefined()
+    shown.splice(1, 1)
 
     let agreed = false
     void alert.confirm({ title: 'Sure?' }).then(() => (agreed = true))

@@ -218,4 +218,47 @@ describe('usePagedList', () => {
     expect(dataList.value).toEqual([])
     expect(scrollDisabled.value).toBe(false)
   })
+
+  describe('pull to refresh', () => {
+    it('keeps the rows on screen until page 1 arrives, then puts it in their place, without the overlay', async () => {
+      const { list, load, refresh, dataList, scrollDisabled, state } = setup()
+      void load(null, 1)
+      await list.answer(1, rows(1), 2)
+      void load(scrollEvent())
+      await list.answer(2, rows(2), 2)
+      expect(scrollDisabled.value).toBe(true)
+      fakes.loader.present.mockClear()
+
+      void refresh()
+      expect(ids(dataList.value)).toEqual(['1.1', '1.2', '2.1', '2.2'])
+      expect(state.value).toBe('loading')
+      await list.answer(1, [{ id: 'new' }, ...rows(1)], 2)
+      expect(ids(dataList.value)).toEqual(['new', '1.1', '1.2'])
+      expect(scrollDisabled.value).toBe(false)
+      expect(fakes.loader.present).not.toHaveBeenCalled()
+      // The next scroll follows the refreshed page 1.
+      void load(scrollEvent())
+      expect(list.asked.at(-1)).toBe(2)
+    })
+
+    it('leaves the list as it was when the refresh fails', async () => {
+      const { list, load, refresh, dataList } = setup()
+      void load(null, 1)
+      await list.answer(1, rows(1), 3)
+      void refresh()
+      await list.answer(1, 'fail')
+      expect(ids(dataList.value)).toEqual(['1.1', '1.2'])
+    })
+
+    it('drops a scroll page of the old list that arrives after the refresh', async () => {
+      const { list, load, refresh, dataList } = setup()
+      void load(null, 1)
+      await list.answer(1, rows(1), 3)
+      void load(scrollEvent())
+      void refresh()
+      await list.answer(1, [{ id: 'new' }], 3)
+      await list.answer(2, rows(2), 3)
+      expect(ids(dataList.value)).toEqual(['new'])
+    })
+  })
 })

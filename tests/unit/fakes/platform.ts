@@ -3,6 +3,7 @@ import type { PushNotification } from '@/app/alert'
 import type { PushAdapter, PushPermission } from '@/app/platform/push'
 import type { DeviceAdapter, DeviceInformation } from '@/app/platform/device'
 import type { FilePickerAdapter } from '@/app/platform/filePicker'
+import type { ShareAdapter, SharedFile } from '@/app/platform/share'
 
 type Listeners = {
   registration: ((token: string) => void)[]
@@ -96,3 +97,17 @@ export function fakeFilePicker(...answers: File[][]): FilePickerAdapter & { pick
 }
 
 export type FakePush = ReturnType<typeof fakePush>
+
+/** A share sheet for tests: records every file handed over; `fail` makes the next one fail. */
+export function fakeShare() {
+  const shared: SharedFile[] = []
+  const share: ShareAdapter & { shared: SharedFile[]; fail: boolean } = {
+    shared,
+    fail: false,
+    async shareFile(file) {
+      if (share.fail) throw new Error('share failed')
+      shared.push(file)
+    },
+  }
+  return share
+}

@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { clock, multipart, startServer } from './helpers'
+import { clock, CONTROL_HEADERS, multipart, PNG, startServer } from './helpers'
 
 let server: Awaited<ReturnType<typeof startServer>>
 afterEach(() => server?.close())
@@ -226,9 +226,13 @@ describe('password recovery', () => {
 
     await server.call('POST', 'forget_password', { payload: { email: 'student@college.test' } })
     const wrong = codes[1] === '999999' ? '888888' : '999999'
-    for (let i = 0; i < 5; i++)
+    // The expired try counted too: four more use up the free tries of the address.
+    for (let i = 0; i < 4; i++)
       expect((await server.call('POST', 'reset_password', { payload: body(wrong) })).status).toBe(422)
-    expect((await server.call('POST', 'reset_password', { payload: body(codes[1]) })).status).toBe(422)
+    // Past the free tries even the right code waits; after the wait it is taken.
+    expect((await server.call('POST', 'reset_password', { payload: body(codes[1]) })).status).toBe(429)
+    time.advanceMinutes(2)
+    expect((await server.call('POST', 'reset_password', { payload: body(codes[1]) })).status).toBe(200)
   })
 })
 
@@ -249,11 +253,10 @@ describe('profile update', () => {
   it('changes the login e-mail with the e-mail, and the photo', async () => {
     server = await startServer()
     const token = await server.login()
-    const png = Buffer.from('89504e470d0a1a0a', 'hex')
     const res = await update(
       token,
       { ...base, email: 'maria@college.test', phone: '+353 1 555 0199' },
-      { type: 'image/png', content: png },
+      { type: 'image/png', content: PNG },
     )
     expect(res.status).toBe(200)
     const profile = (await server.call('GET', 'profile', { token })).body.data
@@ -319,13 +322,19 @@ describe('version and test controls', () => {
     expect((await server.call('GET', 'version')).body).toEqual({ last_supported_version: '1.0.0' })
     const set = await server.call('POST', '/__test__/settings', {
       payload: { last_supported_version: '1.0.1' },
+      headers: CONTROL_HEADERS,
     })
     expect(set.status).toBe(200)
     expect((await server.call('GET', 'version')).body).toEqual({ last_supported_version: '1.0.1' })
     expect(
-      (await server.call('POST', '/__test__/settings', { payload: { last_supported_version: 3 } })).status,
+      (
+        await server.call('POST', '/__test__/settings', {
+          payload: { last_supported_version: 3 },
+          headers: CONTROL_HEADERS,
+        })
+      ).status,
     ).toBe(422)
-    await server.call('POST', '/__test__/reset')
+    await server.call('POST', '/__test__/reset', { headers: CONTROL_HEADERS })
     expect((await server.call('GET', 'version')).body).toEqual({ last_supported_version: '1.0.0' })
   })
 
@@ -333,7 +342,7 @@ describe('version and test controls', () => {
     server = await startServer({ testControl: true })
     const token = await server.login()
     await server.call('PUT', 'requests/1/cancel', { token, payload: {} })
-    expect((await server.call('POST', '/__test__/reset')).status).toBe(200)
+    expect((await server.call('POST', '/__test__/reset', { headers: CONTROL_HEADERS })).status).toBe(200)
     expect((await server.call('GET', 'requests/1', { token })).status).toBe(401)
     const fresh = await server.login()
     expect((await server.call('GET', 'requests/1', { token: fresh })).body.data.status).toBe('Pending')

@@ -27,11 +27,23 @@ describe('settings from the environment', () => {
     [{ DEMO_TEST_CONTROL: 'yes' }, 'testControl', false],
     [{ TOKEN_TTL_MINUTES: '5' }, 'tokenTtlMinutes', 5],
     [{ LAST_SUPPORTED_VERSION: '1.0.1' }, 'lastSupportedVersion', '1.0.1'],
+    [{ DEMO_TEST_SECRET: ' a-long-enough-secret ' }, 'testControlSecret', 'a-long-enough-secret'],
+    [{}, 'testControlSecret', ''],
+    [{ CLIENT_RATE_LIMIT: '10' }, 'clientRateLimit', 10],
+    [{ UPLOAD_QUOTA_MB: '5' }, 'uploadQuotaBytes', 5 * 1024 * 1024],
+    [{ MAX_CONNECTIONS_PER_CLIENT: '4' }, 'maxConnectionsPerClient', 4],
+    [{ REQUEST_TIMEOUT_SECONDS: '30' }, 'requestTimeoutMs', 30_000],
+    [{ REQUEST_TIMEOUT_SECONDS: '0' }, 'requestTimeoutMs', 120_000],
   ])('reads %j into %s', (env, key, value) => {
     expect(configFromEnv(env)[key as keyof ReturnType<typeof configFromEnv>]).toEqual(value)
   })
 
-  it.each([{ PORT: 'abc' }, { TOKEN_TTL_MINUTES: '-5' }])('refuses %j', (env) => {
+  it.each([
+    { PORT: 'abc' },
+    { TOKEN_TTL_MINUTES: '-5' },
+    { CLIENT_RATE_LIMIT: 'many' },
+    { UPLOAD_QUOTA_MB: '1.5' },
+  ])('refuses %j', (env) => {
     expect(() => configFromEnv(env)).toThrow()
   })
 })

@@ -39,6 +39,16 @@ export const PDF = Buffer.from(
   '%PDF-1.4\n1 0 obj\n<< /Type /Catalog >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n',
 )
 
+/** A real 1×1 PNG picture. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** The test-control secret of servers under test, and the header that carries it. */
+export const TEST_SECRET = 'unit-test-control-secret'
+export const CONTROL_HEADERS = { 'x-test-control': TEST_SECRET }
+
 /** A settable clock for the server under test. */
 export function clock(start = new Date()) {
   let t = start.getTime()
@@ -55,7 +65,12 @@ export function clock(start = new Date()) {
 
 /** A fresh server on a fresh in-memory database, with a client that logs in and calls it. */
 export async function startServer(options: ServerOptions = {}) {
-  const app: FastifyInstance = buildServer({ dbFile: ':memory:', publicUrl: 'http://demo.test/', ...options })
+  const app: FastifyInstance = buildServer({
+    dbFile: ':memory:',
+    publicUrl: 'http://demo.test/',
+    testControlSecret: TEST_SECRET,
+    ...options,
+  })
   await app.ready()
 
   const login = async (email = 'student@college.test', password = 'secret123'): Promise<string> => {
@@ -67,7 +82,7 @@ export async function startServer(options: ServerOptions = {}) {
   const call = async (
     method: 'GET' | 'POST' | 'PUT',
     path: string,
-    opts: { token?: string; payload?: unknown; headers?: Record<string, string> } = {},
+    opts: { token?: string; payload?: unknown; headers?: Record<string, string>; ip?: string } = {},
   ) => {
     const headers: Record<string, string> = { ...opts.headers }
     if (opts.token) headers.authorization = `Bearer ${opts.token}`
@@ -76,6 +91,7 @@ export async function startServer(options: ServerOptions = {}) {
       url: path.startsWith('/') ? path : `/api/${path}`,
       headers,
       payload: opts.payload as string | Buffer | object | undefined,
+      ...(opts.ip ? { remoteAddress: opts.ip } : {}),
     })
     let body: unknown = null
     try {

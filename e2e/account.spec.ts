@@ -1,0 +1,154 @@
+import { test, expect, login, accessibilityViolations, control, STUDENT } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const NEW_STUDENT = { number: 'D23-3003', birth: { day: '30', month: 'September', year: '2001' } }
+
+/** Picks a whole date in the date of birth popover, one wheel at a time. */
+async function pickBirthDate(page: Page, { day, month, year }: { day: string; month: string; year: string }) {
+  await page.getByRole('textbox', { name: 'Date of Birth', exact: true }).click()
+  const popover = page.locator('ion-popover.date-of-birth-popover')
+  await expect(popover).toBeVisible()
+  expect(await accessibilityViolations(page)).toEqual([])
+  for (const text of [year, month, day]) {
+    await popover
+      .locator('ion-picker-column-option')
+      .filter({ hasText: new RegExp(`^${text}$`) })
+      .click()
+  }
+  await page.keyboard.press('Escape')
+  await expect(popover).toBeHidden()
+}
+
+test.describe('Registering', () => {
+  test('a new student registers with the masked student number, then logs in with the new account', async ({
+    page,
+  }) => {
+    await page.goto('/login')
+    await page.getByRole('link', { name: 'Register' }).click()
+    await expect(page).toHaveURL(/\/register$/)
+    await expect(page.getByRole('heading', { name: 'Create new account' })).toBeVisible()
+
+    const number = page.getByRole('textbox', { name: 'Student Number', exact: true })
+    await expect(number).toHaveAttribute('placeholder', 'D##-####')
+    await number.pressSequentially('a12 3456')
+    await expect(number).toHaveValue('A12-3456')
+    await number.fill('')
+    await number.pressSequentially('d233003x')
+    await expect(number).toHaveValue(NEW_STUDENT.number)
+
+    const birth = page.getByRole('textbox', { name: 'Date of Birth', exact: true })
+    await expect(birth).toHaveAttribute('placeholder', 'DD-MM-YYYY')
+    await pickBirthDate(page, NEW_STUDENT.birth)
+    await expect(birth).toHaveValue('30-09-2001')
+
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill('lucas@college.test')
+    await page.getByRole('textbox', { name: 'Email Confirmation', exact: true }).fill('lucas@college.test')
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('lucas-pass-1')
+    await page.getByRole('textbox', { name: 'Password Confirmation', exact: true }).fill('lucas-pass-1')
+    await page.getByRole('button', { name: 'Create new account' }).click()
+
+    await expect(page.locator('ion-toast', { hasText: 'Your account has been created.' })).toBeVisible()
+    await expect(page).toHaveURL(/\/login$/)
+    await login(page, { email: 'lucas@college.test', password: 'lucas-pass-1' }, { remember: false })
+  })
+
+  test("the help window shows where the number is printed, and the backend's messages say what is wrong", async ({
+    page,
+  }) => {
+    await page.goto('/register')
+    await page.getByRole('button', { name: 'Where do I find my Student Number?' }).click()
+    const help = page.getByRole('dialog', { name: 'Where do I find my Student Number?' })
+    await expect(help).toBeVisible()
+    const picture = help.getByRole('img', { name: 'Where do I find my Student Number?' })
+    await expect(picture).toBeVisible()
+    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await accessibilityViolations(page)).toEqual([])
+    // A tap on the dimmed area closes it; the icon opens it again.
+    await page.mouse.click(10, 10)
+    await expect(help).toBeHidden()
+    await page.getByRole('button', { name: 'Where do I find my Student Number?' }).click()
+    await expect(help).toBeVisible()
+    await help.getByRole('button', { name: 'CLOSE' }).click()
+    await expect(help).toBeHidden()
+
+    // The form carries novalidate: a malformed e-mail reaches the backend, which says what is wrong.
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill('not-an-address')
+    await page.getByRole('button', { name: 'Create new account' }).click()
+    await expect(page.locator('ion-toast').first()).toBeVisible()
+    await expect(page).toHaveURL(/\/register$/)
+    await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue('not-an-address')
+  })
+})
+
+test.describe('Recovering a password', () => {
+  test('"Forgot Password?" leads to the reset screen with the e-mail as typed', async ({ page }) => {
+    await page.goto('/login')
+    await page.getByRole('link', { name: 'Forgot Password?' }).click()
+    await expect(page).toHaveURL(/\/forget_password$/)
+    const forget = page
+      .getByRole('region', { name: 'Forgot Password?' })
+      .filter({ hasText: 'Enter your email below' })
+    const email = forget.getByRole('textbox', { name: 'Email', exact: true })
+    await expect(email).toHaveAttribute('autocomplete', 'email')
+    await email.fill('maria+news&more@college.test')
+    await forget.getByRole('button', { name: 'Reset Password' }).click()
+    await expect(page.locator('ion-toast', { hasText: 'we have sent it a reset code' })).toBeVisible()
+    await expect(page).toHaveURL(/\/reset_password\?email=/)
+    const reset = page
+      .getByRole('region', { name: 'Forgot Password?' })
+      .filter({ hasText: 'Please fill in the form' })
+    await expect(reset.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue(
+      'maria+news&more@college.test',
+    )
+    await expect(reset.getByRole('textbox', { name: 'Code', exact: true })).toHaveValue('')
+    await expect(reset.getByRole('textbox', { name: 'New Password', exact: true })).toHaveValue('')
+    await expect(reset.getByRole('textbox', { name: 'Confirm New Password', exact: true })).toHaveValue('')
+    await reset.getByRole('link', { name: 'GO BACK' }).click()
+    await expect(page).toHaveURL(/\/login$/)
+  })
+
+  test('the student sets a new password with the code the backend sent, then logs in with it', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/forget_password')
+    const forget = page
+      .getByRole('region', { name: 'Forgot Password?' })
+      .filter({ hasText: 'Enter your email below' })
+    await forget.getByRole('textbox', { name: 'Email', exact: true }).fill(STUDENT.email)
+    await forget.getByRole('button', { name: 'Reset Password' }).click()
+    await expect(page).toHaveURL(/\/reset_password\?email=/)
+
+    const { data } = (await control(request, `reset_code?email=${encodeURIComponent(STUDENT.email)}`)) as {
+      data: { email: string; code: string }
+    }
+    const reset = page
+      .getByRole('region', { name: 'Forgot Password?' })
+      .filter({ hasText: 'Please fill in the form' })
+    await expect(reset.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue(STUDENT.email)
+    const code = reset.getByRole('textbox', { name: 'Code', exact: true })
+    await expect(code).toHaveAttribute('autocomplete', 'one-time-code')
+    await code.fill(data.code)
+    await reset.getByRole('textbox', { name: 'New Password', exact: true }).fill('recovered-pass-7')
+    await reset.getByRole('textbox', { name: 'Confirm New Password', exact: true }).fill('recovered-pass-7')
+    await reset.getByRole('button', { name: 'Reset Password' }).click()
+    await expect(page.locator('ion-toast', { hasText: 'Your password has been reset.' })).toBeVisible()
+    await expect(page).toHaveURL(/\/login$/)
+
+    await login(page, { email: STUDENT.email, password: 'recovered-pass-7' }, { remember: false })
+  })
+
+  test('a wrong code is refused and the form stays as typed', async ({ page }) => {
+    await page.goto('/reset_password?email=student%40college.test&code=000000')
+    await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue(
+      'student@college.test',
+    )
+    await expect(page.getByRole('textbox', { name: 'Code', exact: true })).toHaveValue('000000')
+    await page.getByRole('textbox', { name: 'New Password', exact: true }).fill('brand-new-1')
+    await page.getByRole('textbox', { name: 'Confirm New Password', exact: true }).fill('brand-new-1')
+    await page.getByRole('button', { name: 'Reset Password' }).click()
+    await expect(page.locator('ion-toast', { hasText: 'The code is invalid or has expired.' })).toBeVisible()
+    await expect(page).toHaveURL(/\/reset_password/)
+    await expect(page.getByRole('textbox', { name: 'New Password', exact: true })).toHaveValue('brand-new-1')
+  })
+})

@@ -1,0 +1,141 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import ICAL from 'ical.js'
+import { fakeBackend, installFakeServices, loggedInStore, pagedAnswer, type FakeServices } from '../../fakes'
+import { fakeShare } from '../../fakes/platform'
+import { storeKey } from '@/store'
+import { shareKey } from '@/app/platform/share'
+import CalendarPage from '@/views/academic/CalendarPage.vue'
+import { silenceConsole } from './screens'
+
+let backend: ReturnType<typeof fakeBackend>
+let fakes: FakeServices
+
+/** The month view: shows the labels of the attributes it was given, in their order. */
+const MonthView = defineComponent({
+  props: { attributes: { type: Array, default: () => [] }, columns: { type: Number, default: 1 } },
+  setup:
+    (props, { slots }) =>
+    () => [
+      h(
+        'ol',
+        { class: 'month-stub', 'data-columns': props.columns },
+        (props.attributes as { popover: { label: string } }[]).map((a) => h('li', a.popover.label)),
+      ),
+      // The popover of a day that holds every attribute, handed to the slot in another order than the dots.
+      h(
+        'div',
+        { class: 'popover-stub' },
+        slots['day-popover']?.({ 'day-title': 'Day', attributes: [...props.attributes].reverse() }),
+      ),
+    ],
+})
+
+const DAYS = [
+  {
+    date: '2026-03-10',
+    title: 'Mid-term exams',
+    category_id: 2,
+    category: { title: 'Exams', hex_color: '#3498db' },
+  },
+  { date: '2026-03-05', title: '', category_id: 1, category: { title: 'Holiday', hex_color: '#e74c3c' } },
+]
+const CATEGORIES = [
+  { calendar_category_id: 1, title: 'Holiday', hex_color: '#e74c3c' },
+  { calendar_category_id: 2, title: 'Exams', hex_color: '#3498db' },
+]
+
+beforeEach(() => {
+  silenceConsole()
+  backend = fakeBackend({
+    'GET user_unread_notifications': { body: { data: 0 } },
+    'GET calendar_days': pagedAnswer(DAYS),
+    'GET calendar_categories': pagedAnswer(CATEGORIES),
+  })
+})
+
+async function mountPage() {
+  fakes = installFakeServices()
+  const store = loggedInStore()
+  const share = fakeShare()
+  const wrapper = mount(CalendarPage, {
+    global: {
+      plugins: [[store, storeKey], fakes.router],
+      provide: { [shareKey as symbol]: share },
+      stubs: { VCalendar: MonthView },
+    },
+  })
+  await flushPromises()
+  return { wrapper, share, store }
+}
+
+const exportButton = (wrapper: ReturnType<typeof mount>) => wrapper.find('.export ion-button')
+
+describe('the calendar screen', () => {
+  it('loads the days, then the categories, under the busy indicator, and shows dots and legend', async () => {
+    const { wrapper } = await mountPage()
+    expect(backend.sent.map((r) => r.path).filter((p) => p.startsWith('calendar'))).toEqual([
+      'calendar_days',
+      'calendar_categories',
+    ])
+    expect(fakes.loader.present).toHaveBeenCalledTimes(1)
+    expect(fakes.loader.dismiss).toHaveBeenCalledTimes(1)
+    expect(wrapper.findAll('.month-stub li').map((li) => li.text())).toEqual([
+      'Holiday',
+      'Exams | Mid-term exams',
+    ])
+    expect(wrapper.findAll('.legend-line').map((li) => li.text())).toEqual(['Holiday', 'Exams'])
+    // The popover's rows follow the dots and carry their own day's colour, not the widget's default.
+    expect(wrapper.find('.popover-stub .vc-day-popover-header').text()).toBe('Day')
+    const rows = wrapper.findAll('.popover-stub .popover-row')
+    expect(rows.map((row) => row.text())).toEqual(['Holiday', 'Exams | Mid-term exams'])
+    expect(rows.map((row) => row.find('.popover-dot').attributes('style'))).toEqual([
+      'background-color: #e74c3c;',
+      'background-color: #3498db;',
+    ])
+  })
+
+  it('asks for no categories after the days failed, and takes the busy indicator down', async () => {
+    backend.on('GET calendar_days', { network: true })
+    const { wrapper } = await mountPage()
+    expect(backend.calls('GET calendar_categories')).toHaveLength(0)
+    expect(fakes.loader.dismiss).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('.legend').exists()).toBe(false)
+  })
+
+  it('hands the marked days over as a calendar file', async () => {
+    const { wrapper, share } = await mountPage()
+    await exportButton(wrapper).trigger('click')
+    // The file's writer loads on the first tap.
+    await vi.waitFor(() => expect(share.shared).toHaveLength(1))
+    const [file] = share.shared
+    expect(file).toMatchObject({
+      name: 'college-calendar.ics',
+      type: 'text/calendar',
+      title: 'Academic calendar',
+    })
+    const events = new ICAL.Component(ICAL.parse(file.text))
+      .getAllSubcomponents('vevent')
+      .map((vevent) => new ICAL.Event(vevent))
+    expect(events.map((event) => [event.summary, event.startDate.toString()])).toEqual([
+      ['Exams | Mid-term exams', '2026-03-10'],
+      ['Holiday', '2026-03-05'],
+    ])
+  })
+
+  it('says so when there is nothing to add, or when the file could not be handed over', async () => {
+    backend.on('GET calendar_days', pagedAnswer([]))
+    const { wrapper, share, store } = await mountPage()
+    await exportButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(share.shared).toHaveLength(0)
+    expect(fakes.toasts.at(-1)?.message).toBe('There are no marked days to add to your calendar.')
+
+    store.commit('SET_CALENDAR_DAYS', DAYS)
+    share.fail = true
+    await exportButton(wrapper).trigger('click')
+    await vi.waitFor(() => expect(fakes.toasts).toHaveLength(2))
+    expect(fakes.toasts.at(-1)).toEqual({ message: 'The calendar file could not be saved.', color: 'danger' })
+  })
+})

@@ -1,0 +1,44 @@
+import { vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+
+/** An answer the test releases when it chooses, to play answers that arrive late or out of order. */
+export function deferred<T = { body: unknown }>() {
+  let release!: (value: T) => void
+  const promise = new Promise<T>((resolve) => (release = resolve))
+  return { promise, release, answer: () => promise }
+}
+
+/** A chart card that draws nothing and shows the series it was created with. */
+export const ChartStub = defineComponent({
+  props: { chartData: { type: Object, default: () => ({}) } },
+  setup: (props) => () =>
+    h('div', { class: 'chart-stub' }, JSON.stringify((props.chartData as { series?: unknown }).series)),
+})
+
+/** The page stack's hooks, which run only inside Ionic's outlet; a test plays them itself. */
+export function pageHooks() {
+  return { willEnter: [] as (() => void)[], willLeave: [] as (() => void)[] }
+}
+
+export const programmeRecord = (programme_id: number, overrides: Record<string, unknown> = {}) => ({
+  programme_id,
+  status: 'Enrolled',
+  start_date: '2026-01-12',
+  tuition_finish_date: '2026-07-03',
+  course: { title: `Course ${programme_id}`, course_weeks: 25, holiday_weeks: 4 },
+  agent: { name: 'Global Study Agency' },
+  visa_type: null,
+  attendance: {
+    attendance_rate: '85.50',
+    total_course_days: '120',
+    performed_days: '45.5',
+    attended_days: '40.5',
+    absent_days: '5',
+  },
+  ...overrides,
+})
+
+export const silenceConsole = () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+}

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest'
+import { en } from '@/lang'
+import { profileBody, profileProblems, type ProfileForm } from '@/views/profile/profileForm'
+
+const PASSWORD_REQUIRED = 'Password is required to update your profile'
+const EMAIL_REQUIRED = 'Contact Email is required'
+const PHONE_REQUIRED = 'Contact Phone is required'
+const NO_MATCH = "Password Confirmation doesn't match New Password"
+const TOO_SHORT = 'New Password must be at least 8 characters'
+
+/** The form as the screen holds it right after loading a profile, with the current password typed. */
+function form(changes: Partial<ProfileForm> = {}): ProfileForm {
+  return {
+    image: null,
+    image_url: 'https://backend/avatar.png',
+    email: 'maria@college.test',
+    phone: '+353 1 234 5678',
+    password: 'secret123',
+    new_password: '',
+    new_password_confirmation: '',
+    ...changes,
+  }
+}
+
+describe('the checks before an update, in the order their toasts show', () => {
+  it.each<[string, Partial<ProfileForm>, string[]]>([
+    ['a complete form', {}, []],
+    ['no current password', { password: '' }, [PASSWORD_REQUIRED]],
+    [
+      'e-mail and phone cleared, no password',
+      { password: '', email: '', phone: '' },
+      [PASSWORD_REQUIRED, EMAIL_REQUIRED, PHONE_REQUIRED],
+    ],
+    [
+      'an e-mail and phone missing from the profile',
+      { email: null, phone: null },
+      [EMAIL_REQUIRED, PHONE_REQUIRED],
+    ],
+    ['a new password without confirmation', { new_password: 'longenough' }, [NO_MATCH]],
+    ['a confirmation without new password', { new_password_confirmation: 'longenough' }, [NO_MATCH]],
+    [
+      'a different confirmation',
+      { new_password: 'longenough', new_password_confirmation: 'longenougH' },
+      [NO_MATCH],
+    ],
+    [
+      'seven characters, confirmed',
+      { new_password: '1234567', new_password_confirmation: '1234567' },
+      [TOO_SHORT],
+    ],
+    ['eight characters, confirmed', { new_password: '12345678', new_password_confirmation: '12345678' }, []],
+    ['seven characters, unconfirmed', { new_password: '1234567' }, [NO_MATCH, TOO_SHORT]],
+    [
+      'everything wrong at once',
+      { password: '', email: '', phone: '', new_password: 'short' },
+      [PASSWORD_REQUIRED, EMAIL_REQUIRED, PHONE_REQUIRED, NO_MATCH, TOO_SHORT],
+    ],
+  ])('%s', (_, changes, problems) => {
+    expect(profileProblems(form(changes), en.profile_problems)).toEqual(problems)
+  })
+})
+
+describe('the multipart body of an update', () => {
+  const photo = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'me.png', { type: 'image/png' })
+
+  it.each<[string, Partial<ProfileForm>, [string, string][]]>([
+    [
+      'a phone change',
+      { phone: '0871234567' },
+      [
+        ['email', 'maria@college.test'],
+        ['phone', '0871234567'],
+        ['password', 'secret123'],
+      ],
+    ],
+    [
+      'a photo change',
+      { image: photo },
+      [
+        ['email', 'maria@college.test'],
+        ['phone', '+353 1 234 5678'],
+        ['password', 'secret123'],
+        ['image', 'me.png'],
+      ],
+    ],
+    [
+      'a password change',
+      { new_password: 'newsecret1', new_password_confirmation: 'newsecret1' },
+      [
+        ['email', 'maria@college.test'],
+        ['phone', '+353 1 234 5678'],
+        ['password', 'secret123'],
+        ['new_password', 'newsecret1'],
+        ['new_password_confirmation', 'newsecret1'],
+      ],
+    ],
+    [
+      'a photo and a new password typed earlier',
+      {
+        image: photo,
+        new_password: 'newsecret1',
+        new_password_confirmation: 'newsecret1',
+      },
+      [
+        ['email', 'maria@college.test'],
+        ['phone', '+353 1 234 5678'],
+        ['password', 'secret123'],
+        ['image', 'me.png'],
+        ['new_password', 'newsecret1'],
+        ['new_password_confirmation', 'newsecret1'],
+      ],
+    ],
+  ])('%s: the parts in their order', (_, changes, parts) => {
+    const body = profileBody(form(changes))
+    expect(
+      [...body.entries()].map(([name, value]) => [name, value instanceof File ? value.name : value]),
+    ).toEqual(parts)
+  })
+
+  it('sends the chosen file itself, with its type and bytes', async () => {
+    const image = profileBody(form({ image: photo })).get('image') as File
+    expect(image.type).toBe('image/png')
+    expect([...new Uint8Array(await image.arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47])
+  })
+})
