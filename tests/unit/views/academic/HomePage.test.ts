@@ -110,14 +110,18 @@ describe('the greeting', () => {
 describe('the banners', () => {
   it('are asked for on every entry; the store fetches once a day', async () => {
     backend.on('GET app_banners', bannersAnswer([banner(1, '/news/1/details')]))
+    // Frames are painted by hand here, to see that the carousel waits for one.
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
     const { wrapper, enter } = await mountHome()
     await enter()
     await enter()
     await enter()
     expect(backend.calls('GET app_banners')).toHaveLength(1)
     expect(wrapper.findAll('swiper-slide')).toHaveLength(1)
-    // The carousel starts after the screen's first paint.
+    await new Promise((resolve) => setTimeout(resolve, 20))
     expect(carousel.started).toHaveLength(0)
+    frames.splice(0).forEach((paint) => paint(performance.now()))
     await vi.waitFor(() => expect(carousel.started).toHaveLength(1))
   })
 
