@@ -25,6 +25,8 @@ export const SEED_IDS = {
   secondPendingRequest: 9,
   nearlyFullActivity: 1,
   fullActivity: 4,
+  /** Records whose HTML carries a script, an onerror handler and a javascript: link. */
+  hostile: { notification: 28, news: 13, activity: 11 },
 }
 
 type Row = Record<string, string | number | null>
@@ -642,6 +644,29 @@ export function seed(db: DB, opts: { password: string; now: Date }): void {
       null,
       [{ title: 'file', input_type: 'file', placeholder: 'Document', required: true }],
     ],
+    [
+      'Exchange Semester Application',
+      'Apply for a semester at one of our partner colleges abroad.',
+      false,
+      null,
+      [
+        { title: 'host_country', input_type: 'country_select', placeholder: 'Host Country', required: true },
+        { title: 'start_date', input_type: 'date', placeholder: 'Start Date', required: true },
+        {
+          title: 'motivation',
+          input_type: 'textarea',
+          placeholder: 'Motivation',
+          helper: 'Why this country and this college?',
+        },
+        { title: 'file', input_type: 'file', placeholder: 'Passport', required: true },
+        {
+          title: 'file',
+          input_type: 'file',
+          placeholder: 'Acceptance Letter',
+          helper: 'The letter from the host college, if you have it.',
+        },
+      ],
+    ],
   ]
   types.forEach(([title, description, student, statuses, attributes], i) =>
     insert(db, 'request_types', {
@@ -1035,6 +1060,8 @@ export function seed(db: DB, opts: { password: string; now: Date }): void {
     )
   })
 
+  seedHostileMarkup(db, ago, d)
+
   insert(db, 'banners', {
     banner_id: 1,
     image_path: 'assets/banners/banner-1.svg',
@@ -1071,6 +1098,49 @@ export function seed(db: DB, opts: { password: string; now: Date }): void {
     insert(db, 'setting_users', { setting_id: i + 1, user_id: 1, value: i === 2 ? 0 : 1 }),
   )
   settings.forEach((_t, i) => insert(db, 'setting_users', { setting_id: i + 1, user_id: 2, value: 1 }))
+}
+
+/**
+ * A notification (read, so the unread count stays), a news item (the oldest) and a finished activity
+ * whose HTML tries to run code three ways. Each attempt would set `window.__hostile`; the app must show
+ * the text around them and run none.
+ */
+function seedHostileMarkup(db: DB, ago: (hours: number) => string, d: (days: number) => string): void {
+  const markup = (where: string, text: string) =>
+    `<p>${text}</p><script>window.__hostile = '${where} script'</script>` +
+    `<p><img src="x" onerror="window.__hostile = '${where} onerror'" alt="">Meet at the front gate.</p>` +
+    `<p><a href="javascript:window.__hostile = '${where} link'">Read the safety notes</a></p>`
+  insert(db, 'notifications', {
+    notification_id: SEED_IDS.hostile.notification,
+    title: 'Fire drill notice',
+    body: markup('notification', 'There will be a fire drill next week.'),
+    page: null,
+    created_at: ago(200),
+  })
+  insert(db, 'notification_users', {
+    notification_id: SEED_IDS.hostile.notification,
+    user_id: 1,
+    read: 1,
+    read_at: ago(199),
+  })
+  insert(db, 'news', {
+    app_news_id: SEED_IDS.hostile.news,
+    title: 'Fire drill on Friday',
+    body: markup('news', 'The yearly fire drill takes place on Friday morning.'),
+    media_path: 'assets/news/news-3.svg',
+    created_at: ago(24 * 30),
+    updated_at: ago(24 * 29),
+  })
+  insert(db, 'activities', {
+    activity_id: SEED_IDS.hostile.activity,
+    title: 'Fire safety workshop',
+    body: markup('activity', 'Learn how to use a fire extinguisher.'),
+    date: d(-5),
+    unenroll_limit_date: d(-6),
+    enroll_limit: 20,
+    address: 'Main hall, 12 Harbour Street, Dublin 2',
+    map_path: 'assets/map.html',
+  })
 }
 
 function range(from: number, to: number): number[] {

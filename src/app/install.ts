@@ -8,6 +8,7 @@ import { createAlert } from './alert'
 import { createAppState } from './appState'
 import { createErrorHandler } from './errorHandler'
 import { createLoader } from './loader'
+import { restorePageAfterOverlays } from './overlayAria'
 import { installService, services } from './services'
 import { createStorage } from './storage'
 import { createToast } from './toast'
@@ -38,10 +39,17 @@ export function installStorage(): void {
 }
 
 export function installLoader(): void {
+  restorePageAfterOverlays()
   installService(
     '$loader',
     createLoader(() =>
-      loadingController.create({ spinner: 'circular', backdropDismiss: false, duration: 0 }),
+      loadingController.create({
+        spinner: 'circular',
+        backdropDismiss: false,
+        duration: 0,
+        // The overlay is a dialog for assistive technology, and a dialog needs a name.
+        htmlAttributes: { 'aria-label': services.$lang.loading },
+      }),
     ),
   )
 }

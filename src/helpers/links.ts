@@ -31,3 +31,41 @@ export function isOpenableUrl(url: unknown): url is string {
   if (parsed.protocol === 'https:') return true
   return parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname)
 }
+
+/**
+ * True when a map page may be embedded in a frame: https, or http on this machine only when the
+ * build itself talks to a backend on this machine (development and tests). A page of the app's own
+ * origin is never framed, since the sandbox would not hold it.
+ */
+export function isFrameableUrl(
+  url: unknown,
+  { allowLoopbackHttp = false, ownOrigin = '' } = {},
+): url is string {
+  if (typeof url !== 'string') return false
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return false
+  }
+  if (ownOrigin && parsed.origin === ownOrigin) return false
+  if (parsed.protocol === 'https:') return true
+  return allowLoopbackHttp && parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname)
+}
+
+/** How a link inside backend HTML is followed: inside the app, outside it, handed to the system, or not at all. */
+export type LinkKind = 'app' | 'external' | 'system' | 'none'
+
+/**
+ * Sorts a link of backend HTML by its address alone: a single-slash path is a candidate app path (the
+ * route table decides on tap), https (http on loopback) opens outside, mailto: and tel: go to the
+ * phone's own apps, and everything else is not followed.
+ */
+export function linkKind(href: unknown): LinkKind {
+  if (typeof href !== 'string') return 'none'
+  const address = href.trim()
+  if (address.startsWith('/') && !address.startsWith('//') && !/[\\\s]/.test(address)) return 'app'
+  if (isOpenableUrl(address)) return 'external'
+  if (/^(mailto|tel):[^\s]+$/i.test(address)) return 'system'
+  return 'none'
+}

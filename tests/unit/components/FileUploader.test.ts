@@ -91,7 +91,7 @@ describe('FileUploader', () => {
     )
     expect(wrapper.find('img').exists()).toBe(true)
     expect(wrapper.text()).not.toContain('UPLOAD FILE')
-    expect(wrapper.find('ion-icon').attributes('aria-label')).toBe('A recent photo')
+    expect(wrapper.find('.help-tip').attributes('aria-label')).toBe('Help: A recent photo')
     await tap(wrapper)
     expect(wrapper.emitted('onChange')).toHaveLength(1)
   })

@@ -192,3 +192,21 @@ describe('the user menu', () => {
     wrapper.unmount()
   })
 })
+
+describe('the badge on the button', () => {
+  const isOpen = (wrapper: ReturnType<typeof mount>) =>
+    wrapper.find('.popover').attributes('data-open') === 'true'
+
+  it('leads straight to the inbox, without opening the menu', async () => {
+    const { wrapper } = await mountBar({}, 4)
+    const pushed = vi.spyOn(fakes.router, 'push')
+    await wrapper.find('.topbar-menu-button .topbar-badge').trigger('click')
+    expect(pushed).toHaveBeenCalledWith('/inbox')
+    expect(isOpen(wrapper)).toBe(false)
+    pushed.mockClear()
+    await wrapper.find('.topbar-menu-button').trigger('click')
+    expect(pushed).not.toHaveBeenCalled()
+    expect(isOpen(wrapper)).toBe(true)
+    wrapper.unmount()
+  })
+})

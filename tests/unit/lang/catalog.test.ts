@@ -78,6 +78,9 @@ describe('catalog parity', () => {
       ['attendance_msg.early_warning', ['$MINS$']],
       ['banner_alt', ['{index}', '{count}']],
       ['cannot_start', ['{reason}']],
+      ['activity_details_msg.phone_on_file', ['{phone}']],
+      ['activity_details_msg.picture_n', ['{index}', '{count}']],
+      ['activity_details_msg.photo_n', ['{index}', '{count}']],
     ])
     expect(placeholders(es)).toEqual(placeholders(en))
   })

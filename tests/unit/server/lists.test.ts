@@ -16,10 +16,10 @@ describe('paged lists and filters', () => {
 
   it.each([
     // path, per page, pages, rows on the last page
-    ['user_notifications?per_page=10', 10, 3, 5],
-    ['user_notifications', 10, 3, 5],
+    ['user_notifications?per_page=10', 10, 3, 6],
+    ['user_notifications', 10, 3, 6],
     ['requests?per_page=6&status=all', 6, 2, 2],
-    ['app_news?per_page=5&sortBy=updated_at&sortDir=desc', 5, 3, 2],
+    ['app_news?per_page=5&sortBy=updated_at&sortDir=desc', 5, 3, 3],
     ['app_activities?per_page=6&status=upcoming', 6, 2, 1],
     ['programmes/1/attendances?per_page=20&sortBy=attendance_list_id&sortDir=desc', 20, 3, 5],
     ['programmes/1/assessments', 10, 2, 2],

@@ -1,0 +1,347 @@
+import { test, expect, login, recordApiCalls, accessibilityViolations } from './fixtures'
+import type { Page } from '@playwright/test'
+
+/** The screen in view (screens left behind stay alive, hidden, in the page stack). */
+const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
+
+async function open(page: Page, path: string) {
+  await login(page)
+  await page.goto(path)
+  await expect(page).toHaveURL(new RegExp(`${path.replace(/\//g, '\\/')}$`))
+}
+
+/** Scrolls the screen's list to its end until the infinite scroll has nothing more to load. */
+async function scrollToEnd(page: Page, rows: ReturnType<Page['locator']>, expected: number) {
+  for (let i = 0; i < 10 && (await rows.count()) < expected; i++) {
+    await screen(page)
+      .locator(':scope > ion-content')
+      .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
+        content.scrollToBottom(0),
+      )
+    await page.waitForTimeout(300)
+  }
+  await expect(rows).toHaveCount(expected)
+}
+
+/** Fails the test if anything in the backend's markup ran: each attempt would set window.__hostile. */
+async function watchForHostileCode(page: Page) {
+  const dialogs: string[] = []
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message())
+    void dialog.dismiss()
+  })
+  return async () => {
+    // A failed picture's handler would run as soon as the picture fails, well within this wait.
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => (window as { __hostile?: string }).__hostile)).toBeUndefined()
+    expect(dialogs).toEqual([])
+    expect(await screen(page).locator('script, [onerror], a[href^="javascript:"]').count()).toBe(0)
+  }
+}
+
+test.describe('The inbox', () => {
+  test('shows ten rows, the unread set apart, and loads the rest down to the last page', async ({ page }) => {
+    const calls = recordApiCalls(page)
+    await open(page, '/inbox')
+    const rows = screen(page).locator('.inbox-row')
+    await expect(rows).toHaveCount(10)
+    await expect(rows.first()).toContainText('Holiday request received')
+    // The body's two paragraphs read as one line of plain text.
+    await expect(rows.first()).toContainText(
+      'We have received your holiday request.. We will answer within two working days.',
+    )
+    await expect(rows.first()).toContainText(/\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}/)
+    // Seeded unread on the first page: 1, 2, 3, 5 and 8.
+    await expect(screen(page).locator('.inbox-row.unread')).toHaveCount(5)
+    await expect(screen(page).getByRole('button', { name: 'Mark all as read' })).toBeVisible()
+
+    await scrollToEnd(page, rows, 26)
+    expect(
+      await screen(page)
+        .locator('ion-infinite-scroll')
+        .evaluate((el) => (el as unknown as { disabled: boolean }).disabled),
+    ).toBe(true)
+    const pages = calls.filter((call) => call.path === 'user_notifications')
+    expect(pages).toHaveLength(3)
+    // Every page load also asks for the unread count.
+    expect(calls.filter((call) => call.path === 'user_unread_notifications').length).toBeGreaterThanOrEqual(3)
+  })
+
+  test('opens a notification, and its GO TO button opens the screen it points to', async ({ page }) => {
+    await open(page, '/inbox')
+    await screen(page).locator('.inbox-row', { hasText: 'Activity reminder' }).click()
+    await expect(page).toHaveURL(/\/inbox\/6$/)
+    await expect(screen(page).getByRole('heading', { name: 'Activity reminder' })).toBeVisible()
+    await expect(screen(page).getByText('only one place left!')).toBeVisible()
+    await screen(page).getByRole('button', { name: 'GO TO' }).click()
+    await expect(page).toHaveURL(/\/activities\/1$/)
+    await expect(screen(page).locator('ion-card-title')).toHaveText('City walking tour')
+  })
+
+  for (const [id, what] of [
+    [2, 'a page inside the inbox'],
+    [3, 'an outside address'],
+    [5, 'no page'],
+  ] as const) {
+    test(`a notification with ${what} offers no GO TO button`, async ({ page }) => {
+      await open(page, `/inbox/${id}`)
+      await expect(screen(page).locator('.item-title')).toBeVisible()
+      await expect(screen(page).getByRole('button', { name: 'GO TO' })).toHaveCount(0)
+    })
+  }
+
+  test('"Mark all as read" clears every unread row, on every page loaded, and the badge', async ({
+    page,
+  }) => {
+    await login(page)
+    const badge = page.locator('.topbar-badge').filter({ visible: true })
+    await expect(badge).toHaveText('7')
+    // The badge leads straight to the inbox.
+    await badge.click()
+    await expect(page).toHaveURL(/\/inbox$/)
+    const rows = screen(page).locator('.inbox-row')
+    await expect(rows).toHaveCount(10)
+    await scrollToEnd(page, rows, 20)
+    await expect(screen(page).locator('.inbox-row.unread')).toHaveCount(6)
+    await screen(page).getByRole('button', { name: 'Mark all as read' }).click()
+    await expect(screen(page).locator('.inbox-row.unread')).toHaveCount(0)
+    await expect(rows).toHaveCount(20)
+    await expect(screen(page).getByRole('button', { name: 'Mark all as read' })).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(/\/home$/)
+    await expect(page.locator('.topbar-badge').filter({ visible: true })).toHaveCount(0)
+    // The next entry shows the backend's read state.
+    await page.goto('/inbox')
+    await expect(screen(page).locator('.inbox-row')).toHaveCount(10)
+    await expect(screen(page).locator('.inbox-row.unread')).toHaveCount(0)
+  })
+
+  test('an empty inbox says so and offers no button', async ({ page }) => {
+    await page.route('**/api/user_notifications?*', (route) =>
+      route.fulfill({ json: { data: { data: [], current_page: 1, last_page: 1 } } }),
+    )
+    await open(page, '/inbox')
+    await expect(screen(page).getByText('There is no notifications to show.')).toBeVisible()
+    await expect(screen(page).getByRole('button', { name: 'Mark all as read' })).toHaveCount(0)
+    await expect(screen(page).locator('ion-infinite-scroll')).toHaveCount(0)
+  })
+})
+
+test.describe('The news', () => {
+  test('lists the news newest first with pictures, excerpts and dates, and opens one in full', async ({
+    page,
+  }) => {
+    const calls = recordApiCalls(page)
+    await open(page, '/news')
+    const rows = screen(page).locator('.news-row')
+    await expect(rows.nth(4)).toBeVisible()
+    await expect(rows.nth(0)).toContainText('Study tips for the exam season')
+    await expect(rows.nth(1)).toContainText('Exam timetable published')
+    await expect(rows.nth(0).locator('.news-excerpt')).toHaveText(/^Exams are coming\. Here are ten tips/)
+    await expect(rows.nth(0).locator('.news-date')).toHaveText(/^\d{2}\/\d{2}\/\d{2} \d{2}:\d{2}$/)
+    const thumb = rows.nth(0).locator('img')
+    await expect(thumb).toHaveAttribute('width', '100')
+    await expect(thumb).toHaveAttribute('height', '100')
+    await scrollToEnd(page, rows, 13)
+    expect(calls.filter((call) => call.path === 'app_news')).toHaveLength(3)
+
+    // Pulling the list down loads it again from its first page.
+    await screen(page)
+      .locator('ion-refresher')
+      .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })))
+    await expect(rows).not.toHaveCount(13)
+    await expect(rows.nth(0)).toContainText('Study tips for the exam season')
+    expect(calls.filter((call) => call.path === 'app_news').length).toBeGreaterThan(3)
+
+    await rows.nth(0).click()
+    await expect(page).toHaveURL(/\/news\/1\/details$/)
+    await expect(screen(page).getByRole('heading', { name: 'Study tips for the exam season' })).toBeVisible()
+    await expect(screen(page).locator('.news-body strong')).toHaveText('ten tips')
+    await expect(screen(page).locator('.news-body li')).toHaveCount(3)
+  })
+
+  test('a link to an app path inside a news item opens that screen in the app', async ({ page }) => {
+    await open(page, '/news/9/details')
+    await screen(page).getByRole('link', { name: 'File a request' }).click()
+    await expect(page).toHaveURL(/\/requests\/new$/)
+  })
+})
+
+test.describe('The activities', () => {
+  test('shows the upcoming activities as cards, and the finished ones on the other filter', async ({
+    page,
+  }) => {
+    await open(page, '/activities')
+    const cards = screen(page).locator('.card')
+    // Six to a page; the first page leaves room on a phone's screen, so the second follows by itself.
+    await expect(cards).toHaveCount(7)
+    // The backend decides the order: the soonest first.
+    await expect(cards.first().locator('.card-title')).toHaveText('Yoga in the park')
+    // The excerpt is cut to 35 characters.
+    await expect(cards.first().locator('.card-excerpt')).toHaveText('A relaxed session for all levels...')
+    // Without a thumbnail the first picture shows; without pictures, none.
+    await expect(cards.first().locator('img')).toHaveAttribute('src', /activity-\d\.svg$/)
+    await expect(cards.filter({ hasText: 'Museum visit' }).locator('img')).toHaveCount(0)
+    const upcoming = screen(page).getByRole('button', { name: 'UPCOMING' })
+    const finished = screen(page).getByRole('button', { name: 'FINISHED' })
+    await expect(upcoming).toHaveAttribute('aria-pressed', 'true')
+
+    await finished.click()
+    await expect(finished).toHaveAttribute('aria-pressed', 'true')
+    await expect(cards).toHaveCount(4)
+    await expect(screen(page).getByText('Halloween party')).toBeVisible()
+    await expect(screen(page).getByText('City walking tour')).toHaveCount(0)
+    await cards.filter({ hasText: 'Halloween party' }).click()
+    await expect(page).toHaveURL(/\/activities\/8$/)
+    // Finished: nothing to enrol in.
+    await expect(screen(page).getByText('Would you like to enroll in this activity?')).toHaveCount(0)
+  })
+
+  test('shows an activity with its pictures, gallery, viewer, address and map', async ({ page }) => {
+    await open(page, '/activities/2')
+    const view = screen(page)
+    await expect(view.locator('ion-card-title')).toHaveText('Cooking class')
+    await expect(view.locator('.header-carousel swiper-slide')).toHaveCount(3)
+    await expect(view.locator('.picture-count')).toHaveText('3')
+    await expect(view.getByText('Gallery', { exact: true })).toBeVisible()
+    await expect(view.locator('.gallery-carousel swiper-slide')).toHaveCount(3)
+    // The address shows one part per line, the commas kept.
+    await expect(view.locator('.address br')).toHaveCount(2)
+    await expect(view.locator('.address')).toHaveText('Trinity College, College Green, Dublin 2')
+    const map = view.locator('iframe.map-frame')
+    await expect(map).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-popups')
+    await expect(map).toHaveAttribute('loading', 'lazy')
+    await expect(map).toHaveAttribute('height', '125')
+
+    await view.getByRole('button', { name: 'Photo 2 of 3' }).click()
+    const viewer = view.getByRole('dialog', { name: 'Photo' })
+    await expect(viewer).toBeVisible()
+    const popup = page.waitForEvent('popup')
+    await viewer.getByRole('button', { name: 'Download' }).click()
+    expect((await popup).url()).toMatch(/\/assets\/activities\/gallery-\d\.svg$/)
+    await expect(viewer).toHaveCount(0)
+  })
+
+  test('enrols with the phone on file and leaves again, the count moving by one each time', async ({
+    page,
+  }) => {
+    const calls = recordApiCalls(page)
+    await open(page, '/activities/7')
+    const view = screen(page)
+    await expect(view.getByText('Would you like to enroll in this activity?')).toBeVisible()
+    await expect(view.locator('.enrolment-count')).toHaveText('1 enrolled of 30')
+    const toggle = view.locator('ion-toggle')
+    await expect(toggle).not.toHaveAttribute('checked', '')
+
+    await toggle.click()
+    const dialog = page.locator('ion-alert')
+    await expect(dialog.getByText('Enrolling into activity')).toBeVisible()
+    await expect(dialog).toContainText("We have this phone of you '+353 87 123 4567', is it correct?")
+    // The tap alone never moves the toggle.
+    expect(await toggle.evaluate((el) => (el as unknown as { checked: boolean }).checked)).toBe(false)
+    await dialog.getByRole('button', { name: 'OK' }).click()
+    await expect(view.locator('.enrolment-count')).toHaveText('2 enrolled of 30')
+    expect(await toggle.evaluate((el) => (el as unknown as { checked: boolean }).checked)).toBe(true)
+    expect(calls.filter((call) => call.method === 'POST' && /activities\/7/.test(call.path))).toHaveLength(1)
+
+    await toggle.click()
+    await expect(dialog.getByText('Unenrolling from activity')).toBeVisible()
+    await dialog.getByRole('button', { name: 'OK' }).click()
+    await expect(view.locator('.enrolment-count')).toHaveText('1 enrolled of 30')
+    expect(await toggle.evaluate((el) => (el as unknown as { checked: boolean }).checked)).toBe(false)
+  })
+
+  test('a failed leave puts nothing on screen that the backend did not confirm', async ({ page }) => {
+    await open(page, '/activities/2')
+    const view = screen(page)
+    await expect(view.locator('.enrolment-count')).toHaveText('5 enrolled of 12')
+    const toggle = view.locator('ion-toggle')
+    expect(await toggle.evaluate((el) => (el as unknown as { checked: boolean }).checked)).toBe(true)
+    await page.route('**/api/app_activities/2/**', (route) =>
+      route.fulfill({ status: 500, json: { code: 500, message: 'Server down' } }),
+    )
+    await toggle.click()
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click()
+    await expect(page.locator('ion-toast')).toContainText('Server down')
+    expect(await toggle.evaluate((el) => (el as unknown as { checked: boolean }).checked)).toBe(true)
+    await expect(view.locator('.enrolment-count')).toHaveText('5 enrolled of 12')
+  })
+
+  test('taking the last place hides the enrolment block; a full activity shows none', async ({ page }) => {
+    await open(page, '/activities/1')
+    const view = screen(page)
+    await expect(view.locator('.enrolment-count')).toHaveText('19 enrolled of 20')
+    await view.locator('ion-toggle').click()
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click()
+    await expect(view.locator('.enrolment')).toHaveCount(0)
+
+    await page.goto('/activities/4')
+    await expect(screen(page).locator('ion-card-title')).toHaveText('Pub quiz night')
+    await expect(screen(page).locator('.enrolment')).toHaveCount(0)
+  })
+})
+
+test.describe('The information page', () => {
+  test('shows its picture, its text and its map', async ({ page }) => {
+    await open(page, '/about_us')
+    const view = screen(page)
+    await expect(view.locator('.about-picture')).toBeVisible()
+    await expect(view.getByRole('heading', { name: 'Welcome to our college' })).toBeVisible()
+    await expect(view.getByRole('link', { name: 'office@college.test' })).toHaveAttribute(
+      'href',
+      'mailto:office@college.test',
+    )
+    const map = view.locator('iframe.map-frame')
+    await expect(map).toHaveAttribute('height', '300')
+    await expect(map).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-popups')
+  })
+})
+
+test.describe('Markup from the backend', () => {
+  for (const [path, text] of [
+    ['/inbox/28', 'There will be a fire drill next week.'],
+    ['/news/13/details', 'The yearly fire drill takes place on Friday morning.'],
+    ['/activities/11', 'Learn how to use a fire extinguisher.'],
+  ] as const) {
+    test(`${path} runs none of the code it carries and shows the rest of its text`, async ({ page }) => {
+      const check = await watchForHostileCode(page)
+      await open(page, path)
+      await expect(screen(page).getByText(text)).toBeVisible()
+      await expect(screen(page).getByText('Meet at the front gate.')).toBeVisible()
+      const link = screen(page).getByText('Read the safety notes')
+      await expect(link).toBeVisible()
+      await link.click()
+      await check()
+    })
+  }
+
+  test('the lists show the same records as plain text, and nothing runs', async ({ page }) => {
+    const check = await watchForHostileCode(page)
+    await open(page, '/news')
+    await scrollToEnd(page, screen(page).locator('.news-row'), 13)
+    await expect(screen(page).locator('.news-row').last()).toContainText('Fire drill on Friday')
+    await check()
+  })
+})
+
+test.describe('In dark mode', () => {
+  test('every communication screen keeps its contrast and names', async ({ page }) => {
+    test.setTimeout(60_000)
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await login(page)
+    for (const [path, ready] of [
+      ['/inbox', '.inbox-row'],
+      ['/inbox/6', '.item-title'],
+      ['/news', '.news-row'],
+      ['/news/1/details', '.news-title'],
+      ['/activities', '.card'],
+      ['/activities/2', '.enrolment'],
+      ['/about_us', '.about-body'],
+    ]) {
+      await page.goto(path)
+      await expect(screen(page).locator(ready).first()).toBeVisible()
+      await page.waitForTimeout(400)
+      expect(await accessibilityViolations(page), path).toEqual([])
+    }
+  })
+})

@@ -1,0 +1,46 @@
+import { nextTick, type Ref } from 'vue'
+
+/** What the screen's content element offers: Ionic's content, whose scroll element it hands over. */
+interface ScrollHost {
+  getScrollElement(): Promise<HTMLElement>
+}
+
+/** Pages asked for in one go at most, so that pages that come back empty cannot keep it asking. */
+const MAX_ROUNDS = 5
+
+/**
+ * The infinite scroll fires only when the student scrolls, and a first page that does not fill a tall
+ * screen gives nothing to scroll: this asks for the next pages until the list reaches past the end
+ * of the screen by the scroll's threshold, the last page is in, or a page fails.
+ */
+export function useFillScreen(options: {
+  /** The screen's `ion-content` (the component or its element). */
+  content: Ref<unknown>
+  /** True once the last page is in. */
+  scrollDisabled: Ref<boolean>
+  /** False while a page is on its way or after a failure (a failed page is not asked for again by itself). */
+  canLoad: () => boolean
+  /** Loads the page after the store's page. */
+  loadNext: () => Promise<void>
+  threshold?: number
+}): () => Promise<void> {
+  const { content, scrollDisabled, canLoad, loadNext, threshold = 100 } = options
+
+  async function isShort(): Promise<boolean> {
+    const raw = content.value as { $el?: unknown } | null
+    const host = (raw && '$el' in raw ? raw.$el : raw) as Partial<ScrollHost> | null
+    if (!host || typeof host.getScrollElement !== 'function') return false
+    const scroller = await host.getScrollElement().catch(() => null)
+    // A hidden screen measures nothing; it is filled when it is shown again.
+    if (!scroller || scroller.clientHeight === 0) return false
+    return scroller.scrollHeight - scroller.clientHeight <= threshold
+  }
+
+  return async function fill(): Promise<void> {
+    for (let round = 0; round < MAX_ROUNDS; round++) {
+      await nextTick()
+      if (scrollDisabled.value || !canLoad() || !(await isShort())) return
+      await loadNext()
+    }
+  }
+}

@@ -1,0 +1,59 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { installFakeServices } from '../fakes'
+import SafeHtml from '@/components/SafeHtml.vue'
+
+function render(html: string) {
+  const fakes = installFakeServices()
+  const pushed = vi.spyOn(fakes.router, 'push').mockResolvedValue(undefined)
+  const wrapper = mount(SafeHtml, { props: { html }, global: { plugins: [fakes.router] } })
+  /** Clicks the link with this text; tells whether the browser would have followed it itself. */
+  const click = (text: string) => {
+    const link = wrapper.findAll('a').find((a) => a.text() === text)
+    if (!link) throw new Error(`no link ${text}`)
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+    link.element.dispatchEvent(event)
+    return !event.defaultPrevented
+  }
+  return { wrapper, pushed, opened: fakes.browser.open, click }
+}
+
+describe('links inside backend HTML', () => {
+  it.each([
+    // text, address, pushed inside the app, opened outside, left to the browser (mail), or dropped
+    ['an app path', '/requests/new', '/requests/new', null, false],
+    ['an app path that names no screen', '/nowhere', null, null, false],
+    ['an https address', 'https://college.example/more', null, 'https://college.example/more', false],
+    ['a plain http address', 'http://college.example/more', null, null, 'dropped'],
+    ['a javascript: address', 'javascript:alert(1)', null, null, 'dropped'],
+    ['a mail address', 'mailto:office@college.test', null, null, true],
+  ])('%s is followed by the app rules', (_, href, pushed, opened, byBrowser) => {
+    const t = render(`<p>See <a href="${href}">more</a>.</p>`)
+    // A dropped address leaves a link with nothing to follow.
+    if (byBrowser === 'dropped') {
+      expect(t.wrapper.find('a').attributes('href')).toBeUndefined()
+      t.click('more')
+    } else expect(t.click('more')).toBe(byBrowser)
+    if (pushed) expect(t.pushed).toHaveBeenCalledWith(pushed)
+    else expect(t.pushed).not.toHaveBeenCalled()
+    if (opened) expect(t.opened).toHaveBeenCalledWith(opened)
+    else expect(t.opened).not.toHaveBeenCalled()
+  })
+
+  it('follows a tap on markup inside the link', () => {
+    const t = render('<a href="/requests/new"><strong>File</strong> a request</a>')
+    t.wrapper
+      .find('strong')
+      .element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    expect(t.pushed).toHaveBeenCalledWith('/requests/new')
+  })
+
+  it('renders the cleaned HTML and follows the text as it changes', async () => {
+    const t = render('<p>One</p><script>window.x = 1</script>')
+    expect(t.wrapper.html()).not.toContain('script')
+    expect(t.wrapper.text()).toBe('One')
+    await t.wrapper.setProps({ html: '<p>Two</p>' })
+    expect(t.wrapper.text()).toBe('Two')
+  })
+})
