@@ -194,17 +194,21 @@ describe('the user menu', () => {
 })
 
 describe('the badge on the button', () => {
+  // The menu is fetched on its first opening: no popover yet means it is not open.
   const isOpen = (wrapper: ReturnType<typeof mount>) =>
-    wrapper.find('.popover').attributes('data-open') === 'true'
+    wrapper.find('.popover').exists() && wrapper.find('.popover').attributes('data-open') === 'true'
 
   it('leads straight to the inbox, without opening the menu', async () => {
     const { wrapper } = await mountBar({}, 4)
     const pushed = vi.spyOn(fakes.router, 'push')
     await wrapper.find('.topbar-menu-button .topbar-badge').trigger('click')
     expect(pushed).toHaveBeenCalledWith('/inbox')
+    // Long enough for the menu's chunk to arrive had the tap asked for it.
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    await flushPromises()
     expect(isOpen(wrapper)).toBe(false)
     pushed.mockClear()
-    await wrapper.find('.topbar-menu-button').trigger('click')
+    await openMenu(wrapper)
     expect(pushed).not.toHaveBeenCalled()
     expect(isOpen(wrapper)).toBe(true)
     wrapper.unmount()
