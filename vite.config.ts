@@ -1,7 +1,8 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { contentPolicyPlugin } from './build/contentPolicy.ts'
+import { contentPolicyPlugin } from './vite/contentPolicy.ts'
+import { startPreload } from './vite/startPreload.ts'
 
 // Ionic's component modules register custom elements when imported; telling the bundler they have
 // no side effects lets it drop every component that no screen uses (about 240 kB down to 60 kB gzip
@@ -18,7 +19,9 @@ export default defineConfig({
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
     }),
-    // The page's Content-Security-Policy, hashed over its final inline scripts.
+    startPreload(),
+    // The page's Content-Security-Policy, hashed over its final inline scripts (the start-up
+    // hint's among them, so it comes after it).
     contentPolicyPlugin(),
   ],
   resolve: {

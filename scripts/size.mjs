@@ -100,10 +100,10 @@ if (startupJs > BUDGET_KB * 1024) {
 }
 
 // Account screens are reached before login: their first visit must stay light. The profile and the
-// settings screens are measured beyond the inner frame that every inner screen shares (the files
-// that all their closures hold), so the figure is what opening them adds.
+// settings screens are measured whole (their own JS with the inner frame they bring), since what the
+// frame holds moves as screens take elements out of it.
 const ACCOUNT_BUDGET_KB = 20
-const PROFILE_BUDGET_KB = 40
+const PROFILE_BUDGET_KB = 80
 const pageKeys = Object.keys(manifest).filter((key) => /src\/views\/.*Page\.vue$/.test(key))
 const innerKeys = pageKeys.filter((key) => !key.includes('/views/account/'))
 const ownFiles = (key) => files(closure(key)).js.filter((file) => !entryFiles.has(file))
@@ -117,10 +117,10 @@ const budgets = [
   ...['ProfilePage.vue', 'SettingsPage.vue']
     .map((name) => innerKeys.find((key) => key.endsWith(`/views/profile/${name}`)))
     .filter(Boolean)
-    .map((key) => [key, ownFiles(key).filter((file) => !innerFrame.has(file)), PROFILE_BUDGET_KB]),
+    .map((key) => [key, ownFiles(key), PROFILE_BUDGET_KB]),
 ]
 console.log(`\nShared inner frame (gzip)  ${kb(sum([...innerFrame]))}`)
-console.log('Account screens (first visit) and profile screens (beyond the inner frame), gzip')
+console.log('First visit of the account, profile and settings screens (JS, gzip)')
 let isOverBudget = false
 for (const [key, list, budget] of budgets) {
   const bytes = sum(list)

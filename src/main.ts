@@ -39,6 +39,8 @@ document.title = catalog.app_title
 function refuseToStart(reason: string): never {
   const root = document.getElementById('app')
   if (root) root.textContent = fill(catalog.cannot_start, { reason })
+  // The first frame would stand over the message.
+  document.getElementById('boot')?.remove()
   throw new Error(reason)
 }
 
@@ -72,4 +74,12 @@ installErrorHandler(store)
 installSignInGate(router, tokenHeldIn(store))
 app.use(router)
 
-void router.isReady().then(() => app.mount('#app'))
+// The first frame in index.html lies under the app; it goes once the first screen has painted over it.
+function removeFirstFrame(): void {
+  requestAnimationFrame(() => setTimeout(() => document.getElementById('boot')?.remove(), 250))
+}
+
+void router.isReady().then(() => {
+  app.mount('#app')
+  removeFirstFrame()
+})

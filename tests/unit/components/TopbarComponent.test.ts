@@ -43,19 +43,39 @@ async function mountBar(props: Record<string, unknown> = {}, unread: number | nu
 
 const badgeTexts = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('ion-badge').map((b) => b.text())
 
+/** Taps a top bar's menu button and lets the menu's own chunk load, as its first opening does. */
+async function openMenu(wrapper: Pick<ReturnType<typeof mount>, 'find'>) {
+  await wrapper.find('.topbar-menu-button').trigger('click')
+  // The first import of the chunk takes real time, not only a turn of the microtask queue.
+  await vi.waitFor(() => expect(wrapper.find('.popover').exists()).toBe(true))
+  await flushPromises()
+}
+
 describe('the unread badge', () => {
   it.each([
     [null, []],
     [0, []],
-    [3, ['3', '3']],
-  ])('with unread %j shows %j', async (unread, badges) => {
+    [3, ['3']],
+  ])('with unread %j shows %j on the button, and the same in the menu', async (unread, badges) => {
     const { wrapper } = await mountBar({}, unread)
     expect(badgeTexts(wrapper)).toEqual(badges)
     if (badges.length) expect(wrapper.find('.topbar-menu-button ion-badge').text()).toBe('3')
+    await openMenu(wrapper)
+    expect(wrapper.findAll('.popover ion-badge').map((b) => b.text())).toEqual(badges)
+    wrapper.unmount()
+  })
+
+  it('fetches the menu only when it is first opened', async () => {
+    const { wrapper } = await mountBar({}, 3)
+    expect(wrapper.find('.popover').exists()).toBe(false)
+    await openMenu(wrapper)
+    expect(wrapper.find('.popover').attributes('data-open')).toBe('true')
+    wrapper.unmount()
   })
 
   it('asks for the count once when created and follows the store afterwards', async () => {
     const { wrapper, store } = await mountBar({}, 2)
+    await openMenu(wrapper)
     expect(backend.calls('GET user_unread_notifications')).toHaveLength(1)
     expect(badgeTexts(wrapper)).toEqual(['2', '2'])
     store.commit('SET_UNREAD', 0)
@@ -124,11 +144,12 @@ describe('the user menu', () => {
     const ids = bars.map((bar) => bar.find('.topbar-menu-button').attributes('id'))
     expect(ids[0]).toMatch(/^toolbar-submenu-\d+$/)
     expect(ids[0]).not.toBe(ids[1])
-    expect(bars.map((bar) => bar.find('.popover').attributes('data-menu-for'))).toEqual(ids)
 
-    await second.find('.topbar-menu-button').trigger('click')
-    expect([isOpen(first), isOpen(second)]).toEqual([false, true])
-    await first.find('.topbar-menu-button').trigger('click')
+    await openMenu(second)
+    expect(first.find('.popover').exists()).toBe(false)
+    expect(isOpen(second)).toBe(true)
+    await openMenu(first)
+    expect(bars.map((bar) => bar.find('.popover').attributes('data-menu-for'))).toEqual(ids)
     expect(isOpen(first)).toBe(true)
     wrapper.unmount()
   })
@@ -140,7 +161,7 @@ describe('the user menu', () => {
   ])('"%s" closes the menu and opens %s', async (_entry, entry, path) => {
     const { wrapper } = await mountBar()
     const pushed = vi.spyOn(fakes.router, 'push')
-    await wrapper.find('.topbar-menu-button').trigger('click')
+    await openMenu(wrapper)
     await wrapper.find(`.popover .menu-${entry}`).trigger('click')
     expect(isOpen(wrapper)).toBe(false)
     expect(pushed).toHaveBeenCalledWith(path)
@@ -149,7 +170,7 @@ describe('the user menu', () => {
 
   it('"Logout" asks first: "NO" only closes, "YES" logs out', async () => {
     const { wrapper, store } = await mountBar()
-    await wrapper.find('.topbar-menu-button').trigger('click')
+    await openMenu(wrapper)
     await wrapper.find('.popover .menu-logout').trigger('click')
     expect(isOpen(wrapper)).toBe(false)
     expect(fakes.alert.present).toHaveBeenCalledTimes(1)
@@ -173,17 +194,21 @@ describe('the user menu', () => {
 })
 
 describe('the badge on the button', () => {
+  // The menu is fetched on its first opening: no popover yet means it is not open.
   const isOpen = (wrapper: ReturnType<typeof mount>) =>
-    wrapper.find('.popover').attributes('data-open') === 'true'
+    wrapper.find('.popover').exists() && wrapper.find('.popover').attributes('data-open') === 'true'
 
   it('leads straight to the inbox, without opening the menu', async () => {
     const { wrapper } = await mountBar({}, 4)
     const pushed = vi.spyOn(fakes.router, 'push')
     await wrapper.find('.topbar-menu-button .topbar-badge').trigger('click')
     expect(pushed).toHaveBeenCalledWith('/inbox')
+    // Long enough for the menu's chunk to arrive had the tap asked for it.
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    await flushPromises()
     expect(isOpen(wrapper)).toBe(false)
     pushed.mockClear()
-    await wrapper.find('.topbar-menu-button').trigger('click')
+    await openMenu(wrapper)
     expect(pushed).not.toHaveBeenCalled()
     expect(isOpen(wrapper)).toBe(true)
     wrapper.unmount()

@@ -77,6 +77,13 @@ beforeEach(() => {
   installService('$lang', es)
 })
 
+/** Opens the top bar's menu, which is fetched on its first opening. */
+async function openMenu(wrapper: ReturnType<typeof mount>) {
+  await wrapper.find('.topbar-menu-button').trigger('click')
+  await vi.waitFor(() => expect(wrapper.find('.popover').exists()).toBe(true))
+  await flushPromises()
+}
+
 function mountScreen(component: object) {
   const store = createAppStore()
   store.commit('SET_TOKEN', 'tok')
@@ -105,6 +112,7 @@ describe('the Spanish build', () => {
     const store = wrapper.vm.$store as ReturnType<typeof createAppStore>
     await store.dispatch('getBanners')
     await flushPromises()
+    await openMenu(wrapper)
     const texts = visibleTexts(wrapper.element)
     expect(texts).toEqual(expect.arrayContaining([es.tile_icon_alt.news, es.notifications, es.logout]))
     expect(texts).toContain(fill(es.banner_alt, { index: 1, count: 1 }))
@@ -116,6 +124,7 @@ describe('the Spanish build', () => {
   it('asks before logging out in Spanish', async () => {
     const wrapper = mountScreen(TopbarComponent)
     await flushPromises()
+    await openMenu(wrapper)
     await wrapper.find('.popover .menu-logout').trigger('click')
     const [options] = fakes.alert.present.mock.calls[0] as unknown as [
       { title: string; subtitle: string; buttons: { text: string }[] },

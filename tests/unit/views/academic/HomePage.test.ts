@@ -110,13 +110,19 @@ describe('the greeting', () => {
 describe('the banners', () => {
   it('are asked for on every entry; the store fetches once a day', async () => {
     backend.on('GET app_banners', bannersAnswer([banner(1, '/news/1/details')]))
+    // Frames are painted by hand here, to see that the carousel waits for one.
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
     const { wrapper, enter } = await mountHome()
     await enter()
     await enter()
     await enter()
     expect(backend.calls('GET app_banners')).toHaveLength(1)
     expect(wrapper.findAll('swiper-slide')).toHaveLength(1)
-    expect(carousel.started).toHaveLength(1)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(carousel.started).toHaveLength(0)
+    frames.splice(0).forEach((paint) => paint(performance.now()))
+    await vi.waitFor(() => expect(carousel.started).toHaveLength(1))
   })
 
   it.each([
@@ -151,6 +157,20 @@ describe('the banners', () => {
     expect((wrapper.find('ion-content').element as HTMLIonContentElement).fullscreen).toBe(false)
     await slides[3].find('button').trigger('click')
     expect(pushed).toHaveBeenCalledWith('/activities/1')
+  })
+
+  it('leave the first picture for the next start, and forget it when there are none', async () => {
+    backend.on('GET app_banners', bannersAnswer([banner(7, '/news'), banner(8, null)]))
+    const { store, enter } = await mountHome()
+    await enter()
+    expect(await fakes.storage.get('first_banner')).toBe('https://img/7.svg')
+    backend.on('GET app_banners', bannersAnswer([]))
+    store.commit('SET_BANNERS', null)
+    await flushPromises()
+    expect(await fakes.storage.get('first_banner')).toBe('https://img/7.svg')
+    await store.dispatch('getBanners')
+    await flushPromises()
+    expect(await fakes.storage.get('first_banner')).toBeNull()
   })
 
   it('keep the last banners when a later fetch fails', async () => {

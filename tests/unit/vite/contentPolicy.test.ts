@@ -8,7 +8,7 @@ import {
   inlineScripts,
   scriptHash,
   withContentPolicy,
-} from '../../../build/contentPolicy'
+} from '../../../vite/contentPolicy'
 import { config } from '@/config'
 
 /** The directives of a policy, by name. */

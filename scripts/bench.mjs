@@ -1,0 +1,268 @@
+#!/usr/bin/env node
+// `npm run bench`: Lighthouse (mobile preset: simulated slow 4G, 4x slower CPU) on the app beside a
+// floor page, the emptiest Ionic Vue page built with the same Vite configuration (bench/), in one
+// run. The pages are measured in alternating rounds, so a machine that slows down mid-run weighs on
+// all of them alike; each figure is the median of the rounds, with its ratio to the floor's.
+//
+// Settings (environment): BENCH_ROUNDS (default 5), BENCH_API_PORT (demo backend, default 3113),
+// BENCH_APP_PORT (preview server, default 4283), CHROMIUM_PATH (else chromium on PATH),
+// BENCH_JSON (a file to write every run's figures to), BENCH_THROTTLING ("simulate", the default and
+// Lighthouse's own; "devtools" loads each page on a really throttled network and CPU instead of
+// estimating from an unthrottled load, slower but closer to what a phone sees).
+import { spawn } from 'node:child_process'
+import { writeFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { build, preview } from 'vite'
+import lighthouse from 'lighthouse'
+import puppeteer from 'puppeteer-core'
+import { findChromium } from './chromium.mjs'
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
+const THROTTLING = process.env.BENCH_THROTTLING === 'devtools' ? 'devtools' : 'simulate'
+const API_PORT = Number(process.env.BENCH_API_PORT ?? 3113)
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4283)
+const API_URL = `http://127.0.0.1:${API_PORT}/api/`
+const APP = `http://127.0.0.1:${APP_PORT}`
+const OUT = resolve('dist-bench')
+const CONFIG = resolve('vite.config.ts')
+const ACCOUNT = { email: 'student@college.test', password: process.env.DEMO_PASSWORD ?? 'secret123' }
+
+const PAGES = [
+  { name: 'floor', url: `${APP}/floor/` },
+  { name: '/login', url: `${APP}/login` },
+  { name: '/ without a token', url: `${APP}/` },
+  { name: '/home with a token', url: `${APP}/home`, loggedIn: true },
+]
+
+const children = []
+function stopAll() {
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+}
+process.on('exit', stopAll)
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130))
+
+async function buildPages() {
+  console.log('Building the app and the floor page ...')
+  process.env.VITE_API_URL = API_URL
+  await build({ configFile: CONFIG, logLevel: 'warn', build: { outDir: OUT, emptyOutDir: true } })
+  // The floor goes under /floor/ of the same build, so both are served by one and the same server.
+  await build({
+    configFile: CONFIG,
+    logLevel: 'warn',
+    root: resolve('bench'),
+    base: '/floor/',
+    publicDir: false,
+    build: { outDir: resolve(OUT, 'floor'), emptyOutDir: true, manifest: false },
+  })
+}
+
+async function startBackend() {
+  // A process group of its own, so that stopping the run stops npx's children too.
+  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    detached: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(API_PORT),
+      HOST: '127.0.0.1',
+      DB_FILE: ':memory:',
+      NODE_ENV: 'test',
+      CORS_ORIGINS: APP,
+    },
+  })
+  children.push(child)
+  for (let i = 0; i < 120; i++) {
+    if (child.exitCode !== null) throw new Error('The demo backend did not start.')
+    try {
+      if ((await fetch(`${API_URL}version`)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await sleep(250)
+  }
+  throw new Error(`The demo backend did not answer on ${API_URL} in 30 seconds.`)
+}
+
+/** Empties the app origin's storage, then (for the logged-in run) logs the student in through the login screen. */
+async function prepare(page, target) {
+  await page.goto(`${APP}/floor/`, { waitUntil: 'load' })
+  await page.evaluate(() => localStorage.clear())
+  if (!target.loggedIn) return
+  await page.goto(`${APP}/login`, { waitUntil: 'networkidle0' })
+  await page.waitForSelector('button[type=submit]')
+  await page.evaluate((account) => {
+    for (const [name, value] of Object.entries(account)) {
+      const input = document.querySelector(`input[name=${name}]`)
+      input.value = value
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+    }
+    document.querySelector('button[type=submit]').click()
+  }, ACCOUNT)
+  await page.waitForFunction(() => location.pathname === '/home', { timeout: 15_000 })
+  // A cold start of the home screen: the token stays, the HTTP cache goes.
+  const cdp = await page.createCDPSession()
+  await cdp.send('Network.clearBrowserCache')
+  await cdp.detach()
+}
+
+function figures(lhr) {
+  const audit = (id) => lhr.audits[id]?.numericValue ?? NaN
+  const observed = lhr.audits.metrics?.details?.items?.[0] ?? {}
+  const lcpAt = observed.observedLargestContentfulPaint ?? Infinity
+  const scripts = (lhr.audits['network-requests']?.details?.items ?? []).filter(
+    (request) => request.resourceType === 'Script',
+  )
+  const bytes = (list) => list.reduce((total, request) => total + (request.transferSize ?? 0), 0)
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    fcp: audit('first-contentful-paint'),
+    lcp: audit('largest-contentful-paint'),
+    tbt: audit('total-blocking-time'),
+    // JS asked for before the largest paint: what the first screen waited for.
+    js: bytes(scripts.filter((request) => (request.networkRequestTime ?? 0) < lcpAt)),
+    jsAll: bytes(scripts),
+  }
+}
+
+async function measure(browser, target) {
+  const page = await browser.newPage()
+  try {
+    await prepare(page, target)
+    const result = await lighthouse(
+      target.url,
+      {
+        logLevel: 'error',
+        output: 'json',
+        onlyCategories: ['performance'],
+        throttlingMethod: THROTTLING,
+        // The logged-in run keeps the token it was given; every other run starts from empty storage.
+        disableStorageReset: !!target.loggedIn,
+      },
+      undefined,
+      page,
+    )
+    if (!result?.lhr) throw new Error(`Lighthouse gave no report for ${target.url}`)
+    if (result.lhr.runtimeError) throw new Error(`${target.url}: ${result.lhr.runtimeError.message}`)
+    return figures(result.lhr)
+  } finally {
+    await page.close()
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+function report(runs) {
+  const rows = PAGES.map((target) => {
+    const list = runs[target.name]
+    const pick = (key) => median(list.map((run) => run[key]))
+    return {
+      name: target.name,
+      score: pick('score'),
+      fcp: pick('fcp'),
+      lcp: pick('lcp'),
+      tbt: pick('tbt'),
+      js: pick('js'),
+      jsAll: pick('jsAll'),
+    }
+  })
+  const floor = rows[0]
+  const ratio = (value, base) => (base > 0 ? `${(value / base).toFixed(2)}x` : '-')
+  const sec = (ms) => `${(ms / 1000).toFixed(2)} s`
+  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`
+  const table = [
+    ['page', 'score', 'FCP', 'LCP', 'TBT', 'JS before LCP', 'JS in all'],
+    ...rows.map((row) => [
+      row.name,
+      `${row.score}`,
+      sec(row.fcp),
+      sec(row.lcp),
+      `${Math.round(row.tbt)} ms`,
+      kb(row.js),
+      kb(row.jsAll),
+    ]),
+    ...rows
+      .slice(1)
+      .map((row) => [
+        `  ${row.name} / floor`,
+        ratio(row.score, floor.score),
+        ratio(row.fcp, floor.fcp),
+        ratio(row.lcp, floor.lcp),
+        ratio(row.tbt, floor.tbt),
+        ratio(row.js, floor.js),
+        ratio(row.jsAll, floor.jsAll),
+      ]),
+  ]
+  const widths = table[0].map((_, column) => Math.max(...table.map((row) => row[column].length)))
+  console.log(
+    `\nLighthouse ${lighthouseVersion}, mobile preset (${THROTTLING} throttling), median of ${ROUNDS} round(s), JS as transferred\n`,
+  )
+  for (const [index, row] of table.entries()) {
+    console.log(
+      row
+        .map((cell, column) => (column === 0 ? cell.padEnd(widths[0]) : cell.padStart(widths[column])))
+        .join('  '),
+    )
+    if (index === 0 || index === rows.length) console.log(widths.map((w) => '-'.repeat(w)).join('  '))
+  }
+}
+
+const { default: lighthousePackage } = await import('lighthouse/package.json', { with: { type: 'json' } })
+const lighthouseVersion = lighthousePackage.version
+
+await buildPages()
+await startBackend()
+const server = await preview({
+  configFile: CONFIG,
+  logLevel: 'warn',
+  build: { outDir: OUT },
+  preview: { port: APP_PORT, strictPort: true, host: '127.0.0.1' },
+})
+
+const asRoot = process.getuid?.() === 0
+const browser = await puppeteer.launch({
+  executablePath: findChromium(),
+  headless: true,
+  defaultViewport: null,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    // Chromium refuses to start as root without it; ordinary users keep the sandbox.
+    ...(asRoot ? ['--no-sandbox'] : []),
+  ],
+})
+
+const runs = Object.fromEntries(PAGES.map((target) => [target.name, []]))
+try {
+  for (let round = 1; round <= ROUNDS; round++) {
+    for (const target of PAGES) {
+      const started = Date.now()
+      const result = await measure(browser, target)
+      runs[target.name].push(result)
+      console.log(
+        `round ${round}/${ROUNDS}  ${target.name.padEnd(20)} score ${String(result.score).padStart(3)}  ` +
+          `LCP ${(result.lcp / 1000).toFixed(2)} s  (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+      )
+    }
+  }
+} finally {
+  await browser.close()
+  await server.close()
+  stopAll()
+}
+if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(runs, null, 2))
+report(runs)

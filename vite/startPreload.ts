@@ -1,0 +1,122 @@
+import { loadEnv, type Plugin } from 'vite'
+
+/** What the start-up hint needs to know of one output chunk. */
+export interface ChunkInfo {
+  fileName: string
+  facadeModuleId: string | null
+  isEntry: boolean
+  imports: string[]
+  css: string[]
+}
+
+/** The first screens the hint can choose from, by the source file each one starts with. */
+export const START_SCREENS: Record<string, RegExp[]> = {
+  login: [/[\\/]src[\\/]views[\\/]account[\\/]LoginPage\.vue$/],
+  home: [/[\\/]src[\\/]app[\\/]ShellPage\.vue$/, /[\\/]src[\\/]views[\\/]academic[\\/]HomePage\.vue$/],
+  shell: [/[\\/]src[\\/]app[\\/]ShellPage\.vue$/],
+}
+
+/** Chunks every start needs whatever the screen: the web forms of the storage and app-state plugins. */
+export const START_COMMON: RegExp[] = [
+  /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+  /@capacitor[\\/]app[\\/]dist[\\/]esm[\\/]web\.js$/,
+]
+
+/**
+ * For each first screen, the files (JS and CSS) its chunks need beyond what the entry already
+ * loads: the ones the hint asks for beside the entry, instead of after it has run.
+ */
+export function startFiles(
+  chunks: ChunkInfo[],
+  screens = START_SCREENS,
+  common = START_COMMON,
+): Record<string, string[]> {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const closure = (start: ChunkInfo[]) => {
+    const seen = new Set<ChunkInfo>()
+    const visit = (chunk: ChunkInfo | undefined) => {
+      if (!chunk || seen.has(chunk)) return
+      seen.add(chunk)
+      for (const name of chunk.imports) visit(byName.get(name))
+    }
+    start.forEach(visit)
+    return seen
+  }
+  const entry = closure(chunks.filter((chunk) => chunk.isEntry))
+  const result: Record<string, string[]> = {}
+  const find = (pattern: RegExp) =>
+    chunks.find((chunk) => chunk.facadeModuleId !== null && pattern.test(chunk.facadeModuleId))
+  const groups: [string, (ChunkInfo | undefined)[]][] = Object.entries(screens).map(([screen, patterns]) => [
+    screen,
+    patterns.map(find),
+  ])
+  // Shared by every start: found ones only, since a build may lack a plugin's web form.
+  groups.push(['common', common.map(find).filter(Boolean)])
+  for (const [screen, roots] of groups) {
+    if (roots.some((root) => !root)) continue
+    const needed = [...closure(roots as ChunkInfo[])].filter((chunk) => !entry.has(chunk))
+    const entryCss = new Set([...entry].flatMap((chunk) => chunk.css))
+    const css = needed.flatMap((chunk) => chunk.css).filter((file) => !entryCss.has(file))
+    result[screen] = [...new Set([...needed.map((chunk) => chunk.fileName), ...css])]
+  }
+  return result
+}
+
+/**
+ * The inline start-up hint: picks the first screen from the address (and whether a token is held),
+ * marks it on <html> for the first frame's style, and asks for that screen's files at once.
+ * Addresses that only a visitor sees (login, registration, recovery) never get the inner screens.
+ */
+export function startScript(
+  files: Record<string, string[]>,
+  base: string,
+  tokenKey: string,
+  bannerKey = 'CapacitorStorage.first_banner',
+): string {
+  return `(function(){var d=document,p=location.pathname,t=null,k,F=${JSON.stringify(files)};try{t=JSON.parse(localStorage.getItem(${JSON.stringify(tokenKey)})||'null')}catch(e){}var n=window.Capacitor&&Capacitor.isNativePlatform&&Capacitor.isNativePlatform();if(/^\\/(login|register|forget_password|reset_password)\\/?$/.test(p))k=p.indexOf('/login')===0?'login':'other';else if(t||n)k=/^\\/(home\\/?)?$/.test(p)?'home':'shell';else k='login';d.documentElement.setAttribute('data-start',k);if(k==='home')try{var b=JSON.parse(localStorage.getItem(${JSON.stringify(bannerKey)})||'null');if(typeof b==='string'&&/^https?:\\/\\/[^"'()\\\\\\s]+$/.test(b))d.documentElement.style.setProperty('--boot-banner','url("'+b+'")')}catch(e){}(F[k]||[]).concat(F.common||[]).forEach(function(f){var l=d.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload';l.crossOrigin=''}l.href=${JSON.stringify(base)}+f;d.head.appendChild(l)})})()`
+}
+
+/** Early connections to the backend's origin: one for its API calls (CORS) and one for its pictures. */
+export function preconnectLinks(apiUrl: string | undefined): string {
+  if (!apiUrl || !/^https?:\/\//.test(apiUrl)) return ''
+  const origin = new URL(apiUrl).origin
+  return `<link rel="preconnect" href="${origin}" crossorigin /><link rel="preconnect" href="${origin}" />`
+}
+
+/**
+ * Build plugin: puts the start-up hint where index.html has its marker, and the logo's address into
+ * the first frame. In development the marker just goes (the dev server loads everything anyway).
+ */
+export function startPreload(): Plugin {
+  let base = '/'
+  let logoUrl = '/assets/logo.svg'
+  let apiUrl: string | undefined
+  return {
+    name: 'start-preload',
+    configResolved(config) {
+      base = config.base
+      const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_')
+      logoUrl = env.VITE_LOGO_URL || logoUrl
+      apiUrl = env.VITE_API_URL || 'http://127.0.0.1:3002/api/'
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        html = html.replace('%APP_LOGO_URL%', logoUrl)
+        if (!context.bundle) return html.replace('<!-- start-preload -->', '')
+        const chunks: ChunkInfo[] = Object.values(context.bundle)
+          .filter((output) => output.type === 'chunk')
+          .map((chunk) => ({
+            fileName: chunk.fileName,
+            facadeModuleId: chunk.facadeModuleId,
+            isEntry: chunk.isEntry,
+            imports: chunk.imports,
+            css: [...(chunk.viteMetadata?.importedCss ?? [])],
+          }))
+        // The key under which the web build's storage keeps the bearer token.
+        const script = startScript(startFiles(chunks), base, 'CapacitorStorage.token')
+        return html.replace('<!-- start-preload -->', `${preconnectLinks(apiUrl)}<script>${script}</script>`)
+      },
+    },
+  }
+}
