@@ -255,4 +255,6 @@ test('visa labels that failed at start-up are asked for again on the programmes 
     .click()
   await expect(screen.locator('.programme-lines ion-item').last()).toContainText('Stamp 2 (Student)')
   expect(failures).toBe(1)
+  // The start-up failure's toast is still fading out on a fast run: judge the screen once it has gone.
+  await expect(page.locator('ion-toast')).toHaveCount(0)
 })
