@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import ICAL from 'ical.js'
-import { test, expect, login, SECOND_STUDENT } from './fixtures'
+import { test, expect, chooseProgramme, login, SECOND_STUDENT } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 /** The screen in view (the screens below it stay alive in the page stack). */
@@ -13,11 +13,7 @@ async function open(page: Page, tile: string, path: RegExp) {
 }
 
 /** Picks a programme in the selector by a part of its caption. */
-async function choose(page: Page, caption: string) {
-  await screen(page).locator('ion-select').click()
-  await page.locator('ion-popover').filter({ visible: true }).getByText(caption).click()
-  await expect(page.locator('ion-popover').filter({ visible: true })).toHaveCount(0)
-}
+const choose = (page: Page, caption: string) => chooseProgramme(screen(page), caption)
 
 /** Scrolls the screen's content to its end, where the infinite scroll waits. */
 const scrollToEnd = (page: Page) =>
@@ -59,7 +55,7 @@ test.describe('The programmes screen', () => {
   test('the student of one programme lands on it at once', async ({ page }) => {
     await login(page, SECOND_STUDENT)
     await open(page, 'PROGRAMMES', /\/programmes$/)
-    await expect(screen(page).locator('ion-select')).toHaveCount(0)
+    await expect(screen(page).locator('select.programme-select-control')).toHaveCount(0)
     await expect(screen(page).locator('.programme-lines ion-item')).toHaveCount(7)
     await expect(screen(page).getByText('General English - Elementary')).toBeVisible()
     await expect(rows(page)).toHaveCount(1)

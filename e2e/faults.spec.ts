@@ -1,4 +1,4 @@
-import { test, expect, login, STUDENT } from './fixtures'
+import { test, expect, chooseProgramme, login, STUDENT } from './fixtures'
 import type { Page, Route } from '@playwright/test'
 
 // What the student sees when the backend or the network misbehaves: never a blank screen, a
@@ -247,12 +247,7 @@ test('visa labels that failed at start-up are asked for again on the programmes 
   await page.getByRole('button', { name: 'PROGRAMMES', exact: true }).click()
   await expect(page).toHaveURL(/\/programmes$/)
   const screen = page.locator('.ion-page:not(.ion-page-hidden)').last()
-  await screen.locator('ion-select').click()
-  await page
-    .locator('ion-popover')
-    .filter({ visible: true })
-    .getByText('General English - Upper Intermediate')
-    .click()
+  await chooseProgramme(screen, 'General English - Upper Intermediate')
   await expect(screen.locator('.programme-lines ion-item').last()).toContainText('Stamp 2 (Student)')
   expect(failures).toBe(1)
   // The start-up failure's toast is still fading out on a fast run: judge the screen once it has gone.

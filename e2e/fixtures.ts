@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 
 const API_ORIGIN = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 3102}`
@@ -121,4 +121,15 @@ export function recordApiCalls(page: Page) {
     })
   })
   return calls
+}
+
+/** Picks, in a screen's programme selector, the programme whose caption holds `caption`. */
+export async function chooseProgramme(screen: Locator, caption: string | RegExp) {
+  const select = screen.locator('select.programme-select-control')
+  const value = await select
+    .locator('option:not([value=""])', { hasText: caption })
+    .first()
+    .getAttribute('value')
+  expect(value, `a programme captioned ${String(caption)}`).toBeTruthy()
+  await select.selectOption(value as string)
 }

@@ -1,4 +1,4 @@
-import { test, expect, login } from './fixtures'
+import { test, expect, chooseProgramme, login } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // Real file contents: the backend judges an upload by its first bytes, not by the name it is sent with.
@@ -65,7 +65,7 @@ async function pickFifteenth(page: Page, field: string) {
 
 async function openForm(page: Page, path = '/requests/new') {
   await page.goto(path)
-  await choose(page, 'Programmes', /General English/)
+  await chooseProgramme(screen(page), /General English/)
 }
 
 test.describe('The requests list', () => {
@@ -163,7 +163,7 @@ test.describe('Filing a request', () => {
     await expect(rows(page)).toHaveCount(8)
     await screen(page).getByRole('button', { name: 'New request' }).click()
     await expect(page).toHaveURL(/\/requests\/new$/)
-    await choose(page, 'Programmes', /General English/)
+    await chooseProgramme(screen(page), /General English/)
     await choose(page, 'Request Type', EXCHANGE)
     await expect(screen(page).getByText('DESCRIPTION')).toBeVisible()
 

@@ -39,7 +39,7 @@ describe('ProgrammeSelect', () => {
   ])('with %s shows only a spacer', async (_name, list, emittedId, spacer) => {
     const props = spacer === 'mb-0' ? { noProgClass: 'mb-0' } : {}
     const { wrapper } = await mountWith(list, props)
-    expect(wrapper.find('ion-select').exists()).toBe(false)
+    expect(wrapper.find('select').exists()).toBe(false)
     expect(wrapper.find('.programme-select-spacer').classes()).toContain(spacer)
     const emitted = wrapper.emitted('change') ?? []
     expect(emitted.map(([p]) => (p as Programme).id)).toEqual(emittedId === undefined ? [] : [emittedId])
@@ -51,9 +51,13 @@ describe('ProgrammeSelect', () => {
       programme(2, 'Enrolled'),
       programme(3, 'Unpaid'),
     ])
-    const select = wrapper.find('ion-select')
-    expect((select.element as HTMLIonSelectElement).placeholder).toBe('Programmes')
-    const options = wrapper.findAll('ion-select-option')
+    const select = wrapper.find('select')
+    // The placeholder shows first and cannot be chosen.
+    const placeholder = wrapper.find('option[value=""]')
+    expect(placeholder.text()).toBe('Programmes')
+    expect((placeholder.element as HTMLOptionElement).disabled).toBe(true)
+    expect((select.element as HTMLSelectElement).selectedIndex).toBe(0)
+    const options = wrapper.findAll('option:not([value=""])')
     expect(options.map((o) => o.text())).toEqual([
       '05-03-2024 | Course 2 "Enrolled"',
       '05-03-2024 | Course 3 "Unpaid"',
@@ -61,7 +65,7 @@ describe('ProgrammeSelect', () => {
     ])
     expect(wrapper.emitted('change')).toBeUndefined()
 
-    await select.trigger('ionChange', { detail: { value: 3 } })
+    await select.setValue('3')
     expect(wrapper.emitted('change')).toEqual([[store.getters.programmes?.[1]]])
     expect((wrapper.emitted('change')?.[0][0] as Programme).programme_id).toBe(3)
   })
@@ -77,7 +81,7 @@ describe('ProgrammeSelect', () => {
 
   it('shows nothing and emits nothing when the programmes cannot be fetched', async () => {
     const { wrapper } = await mountWith({ status: 500, body: { code: 500, message: 'Down' } })
-    expect(wrapper.html()).not.toContain('ion-select')
+    expect(wrapper.find('select').exists()).toBe(false)
     expect(wrapper.find('.programme-select-spacer').exists()).toBe(false)
     expect(wrapper.emitted('change')).toBeUndefined()
   })
