@@ -10,8 +10,9 @@ const MAX_ROUNDS = 5
 
 /**
  * The infinite scroll fires only when the student scrolls, and a first page that does not fill a tall
- * screen gives nothing to scroll: this asks for the next pages until the list reaches past the end
- * of the screen by the scroll's threshold, the last page is in, or a page fails.
+ * screen gives nothing to scroll (nor does a page that arrives while its end is still in view): this
+ * asks for the next pages until the list reaches past the end of the view by the scroll's threshold,
+ * the last page is in, or a page fails.
  */
 export function useFillScreen(options: {
   /** The screen's `ion-content` (the component or its element). */
@@ -26,20 +27,21 @@ export function useFillScreen(options: {
 }): () => Promise<void> {
   const { content, scrollDisabled, canLoad, loadNext, threshold = 100 } = options
 
-  async function isShort(): Promise<boolean> {
+  async function endInView(): Promise<boolean> {
     const raw = content.value as { $el?: unknown } | null
     const host = (raw && '$el' in raw ? raw.$el : raw) as Partial<ScrollHost> | null
     if (!host || typeof host.getScrollElement !== 'function') return false
     const scroller = await host.getScrollElement().catch(() => null)
     // A hidden screen measures nothing; it is filled when it is shown again.
     if (!scroller || scroller.clientHeight === 0) return false
-    return scroller.scrollHeight - scroller.clientHeight <= threshold
+    // What is left below the view: all of it on a screen not yet scrolled.
+    return scroller.scrollHeight - scroller.clientHeight - (scroller.scrollTop || 0) <= threshold
   }
 
   return async function fill(): Promise<void> {
     for (let round = 0; round < MAX_ROUNDS; round++) {
       await nextTick()
-      if (scrollDisabled.value || !canLoad() || !(await isShort())) return
+      if (scrollDisabled.value || !canLoad() || !(await endInView())) return
       await loadNext()
     }
   }

@@ -1,6 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { services } from '@/app/services'
 import type { PagedList } from '@/store/types'
+import { useFillScreen } from './useFillScreen'
 
 /** What the infinite scroll hands over: its event, whose target is completed once the page is in. */
 export interface ScrollEvent {
@@ -12,6 +13,11 @@ export interface PagedListOptions<T> {
   fetchPage: (page: number) => Promise<T[]>
   /** The page the store holds for this list, whoever asked for it last. */
   storedPage: () => PagedList<T> | null | undefined
+  /**
+   * The screen's `ion-content`, for a list whose first pages may not fill a tall screen: each load
+   * then goes on with the next pages while the end of the list is in view (see useFillScreen).
+   */
+  content?: Ref<unknown>
 }
 
 /**
@@ -47,7 +53,7 @@ function complete(event: ScrollEvent | null | undefined): void {
  * The one way the long lists load: page 1 on entry or on a new filter (with the busy indicator), then
  * one page after another as the student scrolls to the end, until the last page.
  */
-export function usePagedList<T>({ fetchPage, storedPage }: PagedListOptions<T>): PagedListState<T> {
+export function usePagedList<T>({ fetchPage, storedPage, content }: PagedListOptions<T>): PagedListState<T> {
   const dataList = shallowRef<T[]>([])
   const scrollDisabled = ref(false)
   const state = ref<PagedListStatus>('idle')
@@ -79,7 +85,7 @@ export function usePagedList<T>({ fetchPage, storedPage }: PagedListOptions<T>):
     state.value = 'idle'
   }
 
-  async function load(event?: ScrollEvent | null, page?: number): Promise<void> {
+  async function loadPage(event?: ScrollEvent | null, page?: number): Promise<void> {
     if (page === undefined && scrollDisabled.value) {
       // The last page is in: a late scroll asks for nothing more.
       complete(event)
@@ -124,6 +130,20 @@ export function usePagedList<T>({ fetchPage, storedPage }: PagedListOptions<T>):
         if (firstPagesPending === 0) void services.$loader.dismiss()
       }
     }
+  }
+
+  const fillScreen = content
+    ? useFillScreen({
+        content,
+        scrollDisabled,
+        canLoad: () => state.value !== 'error' && state.value !== 'loading',
+        loadNext: () => loadPage(),
+      })
+    : null
+
+  async function load(event?: ScrollEvent | null, page?: number): Promise<void> {
+    await loadPage(event, page)
+    await fillScreen?.()
   }
 
   async function refresh(): Promise<void> {

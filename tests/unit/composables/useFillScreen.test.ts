@@ -3,7 +3,14 @@ import { ref } from 'vue'
 import { useFillScreen } from '@/composables/useFillScreen'
 
 /** A screen whose list grows by `rowHeight` per page loaded, until `pages` pages are in. */
-function screen({ height = 700, rowHeight = 300, pages = 10, hidden = false, failAt = 0 } = {}) {
+function screen({
+  height = 700,
+  rowHeight = 300,
+  pages = 10,
+  hidden = false,
+  failAt = 0,
+  scrollTop = 0,
+} = {}) {
   let loaded = 1
   let failed = false
   const scroller = {
@@ -13,6 +20,7 @@ function screen({ height = 700, rowHeight = 300, pages = 10, hidden = false, fai
     get scrollHeight() {
       return loaded * rowHeight
     },
+    scrollTop,
   }
   const content = ref<unknown>({ $el: { getScrollElement: async () => scroller } })
   const scrollDisabled = ref(loaded >= pages)
@@ -33,6 +41,8 @@ describe('filling a tall screen', () => {
     // case, screen, pages asked for
     ['a first page that leaves room asks for pages until the list passes the end by 100 px', {}, 2],
     ['a first page that already fills the screen asks for nothing', { rowHeight: 900 }, 0],
+    // Scrolled 200 px down a list of 900: its end stands at the bottom of the view.
+    ['a page that lands with the end still in view asks for the next', { rowHeight: 900, scrollTop: 200 }, 1],
     ['a list shorter than the screen stops at its last page', { pages: 2 }, 1],
     ['a hidden screen asks for nothing', { hidden: true }, 0],
     ['a failed page is not asked for again', { failAt: 2 }, 1],
