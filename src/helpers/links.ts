@@ -6,10 +6,22 @@ export type RouteMatcher = (path: string) => boolean
  * own screens: it begins with a single "/", carries no scheme or backslash, and matches a route.
  */
 export function isAppPath(path: unknown, matches: RouteMatcher): path is string {
-  if (typeof path !== 'string' || path.length === 0) return false
-  if (!path.startsWith('/') || path.startsWith('//')) return false
-  if (/[\\\s]/.test(path) || /^[a-z][a-z0-9+.-]*:/i.test(path)) return false
-  return matches(path)
+  return typeof path === 'string' && isSingleSlashPath(path) && matches(path)
+}
+
+/** A path of this origin (one leading "/", no backslash or blank), not yet checked against the routes. */
+function isSingleSlashPath(path: string): boolean {
+  return path.startsWith('/') && !path.startsWith('//') && !/[\\\s]/.test(path)
+}
+
+/** The address parsed, or null when it is not a text or not an absolute address. */
+function parseUrl(url: unknown): URL | null {
+  if (typeof url !== 'string') return null
+  try {
+    return new URL(url)
+  } catch {
+    return null
+  }
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i
@@ -21,13 +33,8 @@ export function isLoopbackHost(hostname: string): boolean {
 
 /** True when an address may be opened outside the app: https, or http on this machine only. */
 export function isOpenableUrl(url: unknown): url is string {
-  if (typeof url !== 'string') return false
-  let parsed: URL
-  try {
-    parsed = new URL(url)
-  } catch {
-    return false
-  }
+  const parsed = parseUrl(url)
+  if (!parsed) return false
   if (parsed.protocol === 'https:') return true
   return parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname)
 }
@@ -41,13 +48,8 @@ export function isFrameableUrl(
   url: unknown,
   { allowLoopbackHttp = false, ownOrigin = '' } = {},
 ): url is string {
-  if (typeof url !== 'string') return false
-  let parsed: URL
-  try {
-    parsed = new URL(url)
-  } catch {
-    return false
-  }
+  const parsed = parseUrl(url)
+  if (!parsed) return false
   if (ownOrigin && parsed.origin === ownOrigin) return false
   if (parsed.protocol === 'https:') return true
   return allowLoopbackHttp && parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname)
@@ -64,7 +66,7 @@ export type LinkKind = 'app' | 'external' | 'system' | 'none'
 export function linkKind(href: unknown): LinkKind {
   if (typeof href !== 'string') return 'none'
   const address = href.trim()
-  if (address.startsWith('/') && !address.startsWith('//') && !/[\\\s]/.test(address)) return 'app'
+  if (isSingleSlashPath(address)) return 'app'
   if (isOpenableUrl(address)) return 'external'
   if (/^(mailto|tel):[^\s]+$/i.test(address)) return 'system'
   return 'none'
