@@ -167,7 +167,10 @@ export function usePagedList<T>({ fetchPage, storedPage, content }: PagedListOpt
         pending = 0
         state.value = 'error'
       }
+      return
     }
+    // Page 1 alone may again leave a tall screen without anything to scroll.
+    await fillScreen?.()
   }
 
   return { dataList, scrollDisabled, state, load, reset, refresh }
