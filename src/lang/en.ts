@@ -240,6 +240,7 @@ export const en = {
     download: 'Download',
     map: 'Map',
   },
+  setting_unavailable: 'This setting cannot be changed right now. Please try again later.',
 }
 
 export type Catalog = {

@@ -243,4 +243,5 @@ export const es: Catalog = {
     download: 'Descargar',
     map: 'Mapa',
   },
+  setting_unavailable: 'Este ajuste no se puede cambiar ahora. Inténtelo de nuevo más tarde.',
 }
