@@ -229,6 +229,35 @@ test.describe('Filing a request', () => {
     ])
   })
 
+  test('Enter in a field moves on to the next one and files nothing; only the button sends', async ({
+    page,
+  }) => {
+    const sends = queries(page, 'requests', 'POST')
+    await login(page)
+    await openForm(page)
+    await choose(page, 'Request Type', 'Letter of Enrolment')
+    await choose(page, 'Purpose', 'Immigration')
+    // The closing choice gives the focus back to its select: type only once it has.
+    await expect(page.locator('ion-popover.select-popover')).toHaveCount(0)
+    const addressed = screen(page).getByLabel('Addressed To')
+    await addressed.fill('Immigration')
+    await addressed.press('Enter')
+    await page.waitForTimeout(500)
+    expect(sends).toHaveLength(0)
+    const copies = screen(page).getByLabel('Number of Copies')
+    await expect(copies).toBeFocused()
+    await copies.fill('3')
+    await copies.press('Enter')
+    await page.waitForTimeout(500)
+    expect(sends).toHaveLength(0)
+    await expect(page).toHaveURL(/\/requests\/new$/)
+    await expect(addressed).toHaveValue('Immigration')
+
+    await screen(page).getByRole('button', { name: 'SEND REQUEST' }).click()
+    await expect(page.getByText(SENT)).toBeVisible()
+    expect(sends).toHaveLength(1)
+  })
+
   test('"/requests/new?type=1" opens the holiday form preset, and the selector cannot be changed', async ({
     page,
   }) => {
