@@ -347,6 +347,27 @@ test.describe('The documents', () => {
     await expect(page).toHaveURL(/\/files$/)
   })
 
+  test('a document on an address the app refuses shows as unavailable, and a tap on it says so', async ({
+    page,
+  }) => {
+    await page.route('**/api/files', async (route) => {
+      const answer = await route.fetch()
+      const body = await answer.json()
+      body.data[0].url = 'http://docs.college.test/attendance.pdf'
+      await route.fulfill({ response: answer, json: body })
+    })
+    await login(page)
+    await page.goto('/files')
+    const refused = screen(page).locator('ion-item').first()
+    await expect(refused).toContainText('Not available')
+    await expect(screen(page).locator('ion-item').nth(1)).not.toContainText('Not available')
+    const popups: string[] = []
+    page.on('popup', (popup) => popups.push(popup.url()))
+    await refused.click()
+    await expect(page.locator('ion-toast')).toContainText('This file cannot be opened from the app.')
+    expect(popups).toEqual([])
+  })
+
   test('a student without documents is told so', async ({ page }) => {
     await login(page, { email: 'second@college.test', password: process.env.DEMO_PASSWORD ?? 'secret123' })
     await page.goto('/files')

@@ -241,6 +241,8 @@ export const en = {
     map: 'Map',
   },
   setting_unavailable: 'This setting cannot be changed right now. Please try again later.',
+  file_not_openable: 'This file cannot be opened from the app.',
+  file_unavailable: 'Not available',
 }
 
 export type Catalog = {

@@ -244,4 +244,6 @@ export const es: Catalog = {
     map: 'Mapa',
   },
   setting_unavailable: 'Este ajuste no se puede cambiar ahora. Inténtelo de nuevo más tarde.',
+  file_not_openable: 'Este archivo no se puede abrir desde la aplicación.',
+  file_unavailable: 'No disponible',
 }
