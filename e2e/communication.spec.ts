@@ -46,9 +46,9 @@ test.describe('The inbox', () => {
     const rows = screen(page).locator('.inbox-row')
     await expect(rows).toHaveCount(10)
     await expect(rows.first()).toContainText('Holiday request received')
-    // The body's two paragraphs read as one line of plain text.
+    // The body's two paragraphs read as one line of plain text, with one full stop between them.
     await expect(rows.first()).toContainText(
-      'We have received your holiday request.. We will answer within two working days.',
+      'We have received your holiday request. We will answer within two working days.',
     )
     await expect(rows.first()).toContainText(/\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}/)
     // Seeded unread on the first page: 1, 2, 3, 5 and 8.
