@@ -273,17 +273,34 @@ test.describe('The activities', () => {
     await expect(view.locator('.enrolment-count')).toHaveText('5 enrolled of 12')
   })
 
-  test('taking the last place hides the enrolment block; a full activity shows none', async ({ page }) => {
+  test('the student who took the last place can leave again; a full activity says it is full', async ({
+    page,
+  }) => {
     await open(page, '/activities/1')
     const view = screen(page)
+    const toggle = view.locator('ion-toggle')
+    const isOn = () => toggle.evaluate((el) => (el as unknown as { checked: boolean }).checked)
     await expect(view.locator('.enrolment-count')).toHaveText('19 enrolled of 20')
-    await view.locator('ion-toggle').click()
+    await toggle.click()
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click()
-    await expect(view.locator('.enrolment')).toHaveCount(0)
+    await expect(view.locator('.enrolment-count')).toHaveText('20 enrolled of 20')
+    expect(await isOn()).toBe(true)
+    await expect(toggle).toBeEnabled()
+
+    // Full now, and the seat is freed again from here.
+    await toggle.click()
+    await expect(page.locator('ion-alert').getByText('Unenrolling from activity')).toBeVisible()
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click()
+    await expect(view.locator('.enrolment-count')).toHaveText('19 enrolled of 20')
+    expect(await isOn()).toBe(false)
 
     await page.goto('/activities/4')
-    await expect(screen(page).locator('ion-card-title')).toHaveText('Pub quiz night')
-    await expect(screen(page).locator('.enrolment')).toHaveCount(0)
+    const full = screen(page)
+    await expect(full.locator('ion-card-title')).toHaveText('Pub quiz night')
+    await expect(full.locator('.enrolment-count')).toHaveText('5 enrolled of 5')
+    await expect(full.getByText('This activity is full.')).toBeVisible()
+    await expect(full.locator('ion-toggle')).toHaveCount(0)
+    await expect(full.getByText('Would you like to enroll in this activity?')).toHaveCount(0)
   })
 })
 

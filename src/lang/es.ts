@@ -246,4 +246,5 @@ export const es: Catalog = {
   setting_unavailable: 'Este ajuste no se puede cambiar ahora. Inténtelo de nuevo más tarde.',
   file_not_openable: 'Este archivo no se puede abrir desde la aplicación.',
   file_unavailable: 'No disponible',
+  activity_full: 'Esta actividad está completa.',
 }
