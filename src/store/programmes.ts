@@ -31,6 +31,8 @@ export interface ProgrammesState {
   assessments: PagedList<AssessmentResult> | null
   biometric_rules: BiometricRule[] | null
   biometric_rules_updated_at: Stamp
+  /** The programme the student chose last on an academic screen, chosen already on the next one. */
+  selected_programme_id: number | string | null
 }
 
 /** The order in which programmes are listed, by status. */
@@ -105,6 +107,7 @@ export const programmes = {
     assessments: null,
     biometric_rules: null,
     biometric_rules_updated_at: null,
+    selected_programme_id: null,
   }),
   mutations: {
     SET_PROGRAMMES(state, list: ProgrammeRecord[] | null) {
@@ -130,8 +133,12 @@ export const programmes = {
       state.biometric_rules = list
       state.biometric_rules_updated_at = stampFor(list)
     },
+    SET_SELECTED_PROGRAMME(state, id: number | string | null) {
+      state.selected_programme_id = id
+    },
     // The per-programme records belong to the student who leaves; the biometric rules are the college's.
     CLEAR_STUDENT_RECORDS(state) {
+      state.selected_programme_id = null
       state.enrolments = null
       state.remarks = null
       state.attendances = null
@@ -147,6 +154,7 @@ export const programmes = {
     holidays: (state) => state.holidays,
     assessments: (state) => state.assessments,
     biometric_rules: (state) => state.biometric_rules,
+    selected_programme_id: (state) => state.selected_programme_id,
   },
   actions: {
     /** Fetches the programmes unless they were fetched less than a day ago. */

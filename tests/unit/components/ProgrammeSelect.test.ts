@@ -86,6 +86,53 @@ describe('ProgrammeSelect', () => {
     expect(wrapper.emitted('change')).toBeUndefined()
   })
 
+  describe('the programme chosen last this session', () => {
+    const THREE = [programme(1, 'Finished'), programme(2, 'Enrolled'), programme(3, 'Unpaid')]
+
+    function mountOn(store: ReturnType<typeof createAppStore>) {
+      return mount(ProgrammeSelect, { global: { plugins: [[store, storeKey]] } })
+    }
+
+    it('is chosen by the next selector, which shows its whole caption and emits it', async () => {
+      const backend = fakeBackend({ 'GET programmes': { body: { data: THREE } } })
+      const store = createAppStore()
+      const first = mountOn(store)
+      await flushPromises()
+      await first.find('select').setValue('3')
+      expect(store.getters.selected_programme_id).toBe(3)
+
+      const next = mountOn(store)
+      await flushPromises()
+      expect((next.find('select').element as HTMLSelectElement).value).toBe('3')
+      expect(next.find('.programme-select-caption').text()).toBe('05-03-2024 | Course 3 "Unpaid"')
+      expect(next.emitted('change')?.map(([p]) => (p as Programme).programme_id)).toEqual([3])
+      expect(backend.calls('GET programmes')).toHaveLength(1)
+    })
+
+    it.each([
+      ['none was chosen', null],
+      ['the one chosen is no longer among them', 9],
+    ])('leaves the select without a choice when %s', async (_case, kept) => {
+      fakeBackend({ 'GET programmes': { body: { data: THREE } } })
+      const store = createAppStore()
+      store.commit('SET_SELECTED_PROGRAMME', kept)
+      const wrapper = mountOn(store)
+      await flushPromises()
+      expect((wrapper.find('select').element as HTMLSelectElement).selectedIndex).toBe(0)
+      expect(wrapper.find('.programme-select-caption').text()).toBe('Programmes')
+      expect(wrapper.emitted('change')).toBeUndefined()
+    })
+
+    it('does not change what a single programme emits', async () => {
+      fakeBackend({ 'GET programmes': { body: { data: [programme(4, 'Enrolled')] } } })
+      const store = createAppStore()
+      store.commit('SET_SELECTED_PROGRAMME', 3)
+      const wrapper = mountOn(store)
+      await flushPromises()
+      expect(wrapper.emitted('change')?.map(([p]) => (p as Programme).programme_id)).toEqual([4])
+    })
+  })
+
   it('a selector created anew for a single programme emits it again, without a second call', async () => {
     const backend = fakeBackend({ 'GET programmes': { body: { data: [programme(4, 'Enrolled')] } } })
     const store = createAppStore()

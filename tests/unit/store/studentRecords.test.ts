@@ -59,6 +59,7 @@ describe('logout', () => {
       store.dispatch('getCountries'),
       store.dispatch('visaTypes/getOptions'),
     ])
+    store.commit('SET_SELECTED_PROGRAMME', progId)
     const kept = {
       biometric_rules: store.state.programmes.biometric_rules,
       biometric_rules_updated_at: store.state.programmes.biometric_rules_updated_at,
@@ -79,6 +80,7 @@ describe('logout', () => {
       attendances: programmes.attendances,
       holidays: programmes.holidays,
       assessments: programmes.assessments,
+      selected_programme_id: programmes.selected_programme_id,
       requests: requests.requests,
       request: requests.request,
       files: files.files,
@@ -91,6 +93,7 @@ describe('logout', () => {
       attendances: null,
       holidays: null,
       assessments: null,
+      selected_programme_id: null,
       requests: null,
       request: null,
       files: null,
