@@ -244,6 +244,13 @@ export const en = {
   file_not_openable: 'This file cannot be opened from the app.',
   file_unavailable: 'Not available',
   activity_full: 'This activity is full.',
+  activity_date: 'Date: {date}',
+  activity_change_until: 'Enrolment can be changed until {date}',
+  activity_changed_until: 'Enrolment could be changed until {date}',
+  calendar_month_days: 'Marked days',
+  calendar_month_none: 'No days are marked in this month.',
+  done: 'Done',
+  log_number: 'LOG #{number}:',
 }
 
 export type Catalog = {

@@ -247,4 +247,11 @@ export const es: Catalog = {
   file_not_openable: 'Este archivo no se puede abrir desde la aplicación.',
   file_unavailable: 'No disponible',
   activity_full: 'Esta actividad está completa.',
+  activity_date: 'Fecha: {date}',
+  activity_change_until: 'Puede cambiar su inscripción hasta el {date}',
+  activity_changed_until: 'La inscripción se podía cambiar hasta el {date}',
+  calendar_month_days: 'Días marcados',
+  calendar_month_none: 'No hay días marcados en este mes.',
+  done: 'Listo',
+  log_number: 'REGISTRO N.º {number}:',
 }

@@ -1,5 +1,5 @@
 import type { Catalog } from '@/lang'
-import { dateFormat } from '@/helpers/formatters'
+import { dateFormat, numberFormat } from '@/helpers/formatters'
 import { escapeHtml } from '@/helpers/escapeHtml'
 import type { AssessmentResult } from '@/store/types'
 
@@ -30,13 +30,17 @@ export function gradeSlices(result: AssessmentResult): number[] {
   return [clamped, Number((100 - clamped).toFixed(2))]
 }
 
-/** The text in the ring's centre: the grade as sent with "%", or "-" without one. */
-export function gradeCentre(result: AssessmentResult): string {
-  return finalGrade(result) === null ? '-' : `${String(result.final_grade)}%`
+/** The text in the ring's centre: the grade as the catalog's language writes it, with "%", or "-" without one. */
+export function gradeCentre(result: AssessmentResult, language?: string): string {
+  return finalGrade(result) === null ? '-' : `${numberFormat(result.final_grade, language)}%`
 }
 
 const shown = (value: unknown): string =>
   value === null || value === undefined || value === '' ? '-' : String(value)
+
+// A grade that is a number is written as the catalog's language writes numbers; any other text as sent.
+const grade = (value: unknown, language?: string): string =>
+  value === null || value === undefined || value === '' ? '-' : numberFormat(value, language)
 
 /** The dialog's title: the assessment's date. */
 export function dialogTitle(result: AssessmentResult): string {
@@ -51,15 +55,19 @@ export function dialogSubtitle(result: AssessmentResult): string {
 }
 
 /** The dialog's lines, label and value; `null` stands for the empty line before the final grade. */
-export function dialogLines(result: AssessmentResult, lang: Catalog): ([string, string] | null)[] {
-  const grade = shown(result.grade)
+export function dialogLines(
+  result: AssessmentResult,
+  lang: Catalog,
+  language?: string,
+): ([string, string] | null)[] {
+  const exam = grade(result.grade, language)
   const lines: ([string, string] | null)[] = [
-    [lang.exam_grade, grade === '-' ? grade : `${grade}%`],
-    [lang.participative_grade, shown(result.participative_grade)],
-    [lang.receptive_grade, shown(result.receptive_grade)],
-    [lang.productive_grade, shown(result.productive_grade)],
+    [lang.exam_grade, exam === '-' ? exam : `${exam}%`],
+    [lang.participative_grade, grade(result.participative_grade, language)],
+    [lang.receptive_grade, grade(result.receptive_grade, language)],
+    [lang.productive_grade, grade(result.productive_grade, language)],
     null,
-    [lang.final_grade, shown(result.final_grade)],
+    [lang.final_grade, grade(result.final_grade, language)],
   ]
   if (typeof result.remark === 'string' && result.remark.trim() !== '')
     lines.push([lang.remark, result.remark])
@@ -67,8 +75,8 @@ export function dialogLines(result: AssessmentResult, lang: Catalog): ([string, 
 }
 
 /** The dialog's message: one paragraph per line, every value escaped before it goes into the HTML. */
-export function dialogMessage(result: AssessmentResult, lang: Catalog): string {
-  return dialogLines(result, lang)
+export function dialogMessage(result: AssessmentResult, lang: Catalog, language?: string): string {
+  return dialogLines(result, lang, language)
     .map((line) =>
       line === null ? '<p>&nbsp;</p>' : `<p><b>${escapeHtml(line[0])}:</b> ${escapeHtml(line[1])}</p>`,
     )

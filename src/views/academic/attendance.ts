@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import type { Catalog } from '@/lang'
-import { dateTimeFormat } from '@/helpers/formatters'
+import { dateTimeFormat, numberFormat } from '@/helpers/formatters'
+import { fill } from '@/lang/fill'
 import { escapeHtml } from '@/helpers/escapeHtml'
 import type { AttendanceSummary, BiometricLog, BiometricRule } from '@/store/types'
 
@@ -116,7 +117,7 @@ export function judgeLogs(logs: BiometricLog[], rule: BiometricRule | null): Jud
 export function logsMessage(judged: JudgedLog[], lang: Catalog): string {
   return judged
     .map(({ number, shown, verdict }) => {
-      const head = `<b>LOG #${number}:</b> <small>${escapeHtml(shown)}</small>`
+      const head = `<b>${escapeHtml(fill(lang.log_number, { number }))}</b> <small>${escapeHtml(shown)}</small>`
       const tail = verdict
         ? ` <i class="log-verdict ${verdict.colour}">${escapeHtml(verdictText(verdict, lang))}</i>`
         : ''
@@ -160,9 +161,9 @@ export function attendanceFigures(summary: AttendanceSummary | null | undefined)
   }
 }
 
-/** A number in plain decimal form without trailing zeros (12.50 shows as 12.5). */
-export function plainNumber(n: number): string {
-  return String(tidy(n))
+/** A number in plain decimal form without trailing zeros (12.50 shows as 12.5), as the catalog's language writes it. */
+export function plainNumber(n: number, language?: string): string {
+  return numberFormat(tidy(n), language)
 }
 
 /** The ring's series: attended, absent and (only when some days remain) remaining, in percent of the total. */

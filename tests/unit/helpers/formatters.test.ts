@@ -3,7 +3,15 @@ const previousZone = process.env.TZ
 process.env.TZ = 'Europe/Paris'
 
 import { afterAll, describe, expect, it } from 'vitest'
-import { dateFormat, dateTimeFormat, maxLength, newsDateTimeFormat, stripHTML } from '@/helpers/formatters'
+import {
+  dateFormat,
+  dateTimeFormat,
+  dayDateFormat,
+  maxLength,
+  newsDateTimeFormat,
+  numberFormat,
+  stripHTML,
+} from '@/helpers/formatters'
 
 // Other test files may share this worker: give it back its own zone.
 afterAll(() => {
@@ -63,6 +71,47 @@ describe('date formatters', () => {
 
   it('gives empty for a value that is no date', () => {
     expect(dateFormat('not a date')).toBe('')
+  })
+})
+
+describe('dates with their weekday', () => {
+  it.each([
+    ['en', '2026-03-14', 'Sat 14-03-2026'],
+    ['es', '2026-03-14', 'sáb 14-03-2026'],
+    // A date-time late in the day stays on its own local day.
+    ['en', '2026-03-15 23:30:00', 'Sun 15-03-2026'],
+    ['es', '2026-03-16', 'lun 16-03-2026'],
+  ])('in %s, %s reads %s', (language, value, expected) => {
+    expect(dayDateFormat(value, language)).toBe(expected)
+  })
+
+  it.each([null, undefined, '', 'not a date'])('gives empty for %j', (value) => {
+    expect(dayDateFormat(value, 'en')).toBe('')
+  })
+})
+
+describe('numbers in the catalog language', () => {
+  it.each([
+    [34.5, 'en', '34.5'],
+    [34.5, 'es', '34,5'],
+    ['12.50', 'es', '12,5'],
+    ['80', 'es', '80'],
+    // Plain decimal form: no thousands separator, at most two decimals.
+    [1234.567, 'en', '1234.57'],
+    [1234.567, 'es', '1234,57'],
+    [-4.5, 'es', '-4,5'],
+    [0, 'es', '0'],
+  ])('%j in %s reads %s', (value, language, expected) => {
+    expect(numberFormat(value, language)).toBe(expected)
+  })
+
+  it.each([
+    ['A+', 'A+'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('shows %j, which is no number, as it came', (value, expected) => {
+    expect(numberFormat(value, 'es')).toBe(expected)
   })
 })
 

@@ -81,6 +81,10 @@ describe('catalog parity', () => {
       ['activity_details_msg.phone_on_file', ['{phone}']],
       ['activity_details_msg.picture_n', ['{index}', '{count}']],
       ['activity_details_msg.photo_n', ['{index}', '{count}']],
+      ['activity_date', ['{date}']],
+      ['activity_change_until', ['{date}']],
+      ['activity_changed_until', ['{date}']],
+      ['log_number', ['{number}']],
     ])
     expect(placeholders(es)).toEqual(placeholders(en))
   })

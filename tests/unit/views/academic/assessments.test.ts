@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { en } from '@/lang/en'
+import { es } from '@/lang/es'
 import type { AssessmentResult } from '@/store/types'
 import {
   dialogLines,
@@ -41,6 +42,15 @@ describe('the ring of an assessment row', () => {
     expect(gradeCentre(result({ final_grade }))).toBe(centre)
   })
 
+  it.each([
+    ['72.5', 'en', '72.5%'],
+    ['72.5', 'es', '72,5%'],
+    ['72.50', 'es', '72,5%'],
+    ['n/a', 'es', '-'],
+  ])('writes a final grade of %j in its centre as %s does: %s', (final_grade, language, centre) => {
+    expect(gradeCentre(result({ final_grade }), language)).toBe(centre)
+  })
+
   it('gives every load of a row a key of its own', () => {
     const keys = new Set(Array.from({ length: 50 }, rowKey))
     expect(keys.size).toBeGreaterThan(45)
@@ -77,6 +87,23 @@ describe('the details dialog', () => {
     expect(lines[0]).toEqual(['Exam Grade', '-'])
     expect(lines[2]).toEqual(['Receptive Grade', '-'])
     expect(lines[5]).toEqual(['Final Grade', '-'])
+  })
+
+  it('writes the grades that are numbers as Spanish writes them, and the others as sent', () => {
+    const lines = dialogLines(
+      result({ grade: '85.5', participative_grade: '8.25', final_grade: 85.5 }),
+      es,
+      'es',
+    )
+    expect(lines).toEqual([
+      ['Nota del examen', '85,5%'],
+      ['Nota participativa', '8,25'],
+      ['Nota receptiva', 'B+'],
+      ['Nota productiva', '66'],
+      null,
+      ['Nota final', '85,5'],
+      ['Observación', 'Good work'],
+    ])
   })
 
   it('escapes the values before they go into the message', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { en } from '@/lang/en'
+import { es } from '@/lang/es'
 import type { AttendanceSummary, BiometricRule } from '@/store/types'
 import {
   attendanceFigures,
@@ -121,6 +122,13 @@ describe('the logs dialog', () => {
     expect(html).not.toContain('<i')
   })
 
+  it('labels every log from the catalog, in Spanish too', () => {
+    const judged = judgeLogs(logs.slice(0, 1), rule())
+    expect(logsMessage(judged, es)).toContain(
+      '<b>REGISTRO N.º 1:</b> <small>02-03-2026 09:05:40</small> <i class="log-verdict text-warning">( Tarde 5 minutos )</i>',
+    )
+  })
+
   it('escapes what the backend sent before it goes into the message', () => {
     const html = logsMessage([{ number: 1, shown: '<img src=x onerror=alert(1)>', verdict: null }], en)
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;')
@@ -146,6 +154,16 @@ describe('attendance figures and slices', () => {
     const figures = attendanceFigures(summary(performed))
     expect(plainNumber(figures.remaining)).toBe(remaining)
     expect(attendanceSlices(figures)).toEqual(slices)
+  })
+
+  it.each([
+    ['en', ['74.5', '40.5', '85.5']],
+    ['es', ['74,5', '40,5', '85,5']],
+  ])('writes the figures as %s does', (language, shown) => {
+    const figures = attendanceFigures(summary('45.5'))
+    expect([figures.remaining, figures.attended, figures.rate].map((n) => plainNumber(n, language))).toEqual(
+      shown,
+    )
   })
 
   it('reads the sent texts as numbers and shows them without trailing zeros', () => {
