@@ -107,6 +107,10 @@ describe('ProgrammeSelect', () => {
       expect(next.find('.programme-select-caption').text()).toBe('05-03-2024 | Course 3 "Unpaid"')
       expect(next.emitted('change')?.map(([p]) => (p as Programme).programme_id)).toEqual([3])
       expect(backend.calls('GET programmes')).toHaveLength(1)
+      // Picking the programme it shows again tells the screen nothing; another one it does.
+      await next.find('select').setValue('3')
+      await next.find('select').setValue('2')
+      expect(next.emitted('change')?.map(([p]) => (p as Programme).programme_id)).toEqual([3, 2])
     })
 
     it.each([
