@@ -287,4 +287,48 @@ test.describe('The calendar screen', () => {
     const order = (list: unknown[][]) => list.map((row) => row.join(' ')).sort()
     expect(order(events)).toEqual(order(expected))
   })
+  test("marks today for screen readers and lists the shown month's marked days, no dot tapped", async ({
+    page,
+  }) => {
+    await login(page)
+    await open(page, 'CALENDAR', /\/calendar$/)
+    const today = screen(page).locator('[aria-current="date"]')
+    await expect(today).toHaveCount(1)
+    await expect(today).toHaveText(String(new Date().getDate()))
+    await expect(today).toHaveAttribute('role', 'button')
+
+    /** The seeded days of the month `offset` months from this one, as the list writes them. */
+    const expected = (offset: number) => {
+      const month = new Date()
+      month.setDate(1)
+      month.setMonth(month.getMonth() + offset)
+      return SEEDED_DAYS.map(([n, label]) => [dayAfterToday(n), label] as const)
+        .filter(([day]) => day.getMonth() === month.getMonth() && day.getFullYear() === month.getFullYear())
+        .map(([day, label]) => {
+          const [y, m, d] = isoDay(day).split('-')
+          return `${day.toLocaleDateString('en', { weekday: 'short' })} ${d}-${m}-${y} ${label}`
+        })
+    }
+    const listed = screen(page).locator('.month-day')
+    const texts = () =>
+      listed.evaluateAll((rows) =>
+        rows.map((row) => (row as HTMLElement).innerText.replace(/\s+/g, ' ').trim()),
+      )
+    /** The days of the lines, which must come in date order. */
+    const dates = (lines: string[]) => lines.map((line) => line.split(' ')[1].split('-').reverse().join('-'))
+    for (const offset of [0, 1]) {
+      if (offset === 1) await screen(page).getByRole('button', { name: 'Next month' }).click()
+      await expect(listed).toHaveCount(expected(offset).length)
+      const lines = await texts()
+      expect([...lines].sort()).toEqual([...expected(offset)].sort())
+      expect(dates(lines)).toEqual([...dates(lines)].sort())
+    }
+    // Each line carries its category's colour, as its dot does.
+    const colours = await screen(page)
+      .locator('.month-day-dot')
+      .evaluateAll((dots) => dots.map((dot) => getComputedStyle(dot).backgroundColor))
+    expect(colours.length).toBeGreaterThan(0)
+    expect(colours.every((colour) => colour !== 'rgba(0, 0, 0, 0)')).toBe(true)
+    await expect(screen(page).locator('[aria-current="date"]')).toHaveCount(0)
+  })
 })

@@ -46,3 +46,52 @@ export function calendarAttributes(days: CalendarDay[], categories: CalendarCate
     ]
   })
 }
+
+/** A month the month view shows, as the widget names it: `month` from 1 to 12. */
+export interface ShownMonth {
+  month: number
+  year: number
+}
+
+/** One line of the list under the month view: a marked day's date, label and category colour. */
+export interface MonthDay {
+  key: string
+  date: Date
+  label: string
+  colour: string
+}
+
+/**
+ * The marked days of the shown months in date order (days of one date in the order of their dots),
+ * so that no dot has to be tapped to learn what it marks. The same days as the dots: none without
+ * categories.
+ */
+export function monthDays(
+  days: CalendarDay[],
+  categories: CalendarCategory[],
+  shown: ShownMonth[],
+): MonthDay[] {
+  const inView = new Set(shown.map(({ month, year }) => `${year}-${month}`))
+  return calendarAttributes(days, categories)
+    .filter(({ dates }) => inView.has(`${dates.getFullYear()}-${dates.getMonth() + 1}`))
+    .sort((a, b) => a.dates.getTime() - b.dates.getTime())
+    .map(({ key, dates, popover, dot }) => ({
+      key,
+      date: dates,
+      label: popover.label,
+      colour: dot.style.backgroundColor,
+    }))
+}
+
+/**
+ * Names today's day in the month view for screen readers (`aria-current="date"`), and no other day:
+ * the widget marks it only with a class.
+ */
+export function markToday(root: ParentNode): void {
+  for (const day of root.querySelectorAll('.vc-day-content[aria-current]')) {
+    if (!day.closest('.vc-day.is-today')) day.removeAttribute('aria-current')
+  }
+  for (const day of root.querySelectorAll('.vc-day.is-today:not(.is-not-in-month) .vc-day-content')) {
+    day.setAttribute('aria-current', 'date')
+  }
+}

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, onMounted } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import ICAL from 'ical.js'
 import { fakeBackend, installFakeServices, loggedInStore, pagedAnswer, type FakeServices } from '../../fakes'
@@ -8,16 +8,22 @@ import { storeKey } from '@/store'
 import { shareKey } from '@/app/platform/share'
 import CalendarPage from '@/views/academic/CalendarPage.vue'
 import { silenceConsole } from './screens'
+import { Calendar } from 'v-calendar'
 
 let backend: ReturnType<typeof fakeBackend>
 let fakes: FakeServices
 
 /** The month view: shows the labels of the attributes it was given, in their order. */
 const MonthView = defineComponent({
-  props: { attributes: { type: Array, default: () => [] }, columns: { type: Number, default: 1 } },
-  setup:
-    (props, { slots }) =>
-    () => [
+  props: {
+    attributes: { type: Array, default: () => [] },
+    columns: { type: Number, default: 1 },
+  },
+  emits: ['update:pages'],
+  setup(props, { slots, emit }) {
+    // The widget reports the month it opens on, March 2026 here, and each one it moves to.
+    onMounted(() => emit('update:pages', [{ month: 3, year: 2026, id: '2026-03' }]))
+    return () => [
       h(
         'ol',
         { class: 'month-stub', 'data-columns': props.columns },
@@ -29,7 +35,9 @@ const MonthView = defineComponent({
         { class: 'popover-stub' },
         slots['day-popover']?.({ 'day-title': 'Day', attributes: [...props.attributes].reverse() }),
       ),
-    ],
+      h('button', { class: 'next-stub', onClick: () => emit('update:pages', [{ month: 4, year: 2026 }]) }),
+    ]
+  },
 })
 
 const DAYS = [
@@ -55,7 +63,7 @@ beforeEach(() => {
   })
 })
 
-async function mountPage() {
+async function mountPage(monthView: object = MonthView) {
   fakes = installFakeServices()
   const store = loggedInStore()
   const share = fakeShare()
@@ -63,7 +71,7 @@ async function mountPage() {
     global: {
       plugins: [[store, storeKey], fakes.router],
       provide: { [shareKey as symbol]: share },
-      stubs: { VCalendar: MonthView },
+      stubs: { VCalendar: monthView },
     },
   })
   await flushPromises()
@@ -94,6 +102,25 @@ describe('the calendar screen', () => {
       'background-color: #e74c3c;',
       'background-color: #3498db;',
     ])
+  })
+
+  it("lists the shown month's marked days in date order under the month view, and follows its moves", async () => {
+    const { wrapper } = await mountPage()
+    const rows = () =>
+      wrapper
+        .findAll('.month-day')
+        .map((row) => [row.find('.month-day-date').text(), row.find('.month-day-label').text()])
+    expect(rows()).toEqual([
+      ['Thu 05-03-2026', 'Holiday'],
+      ['Tue 10-03-2026', 'Exams | Mid-term exams'],
+    ])
+    expect(wrapper.findAll('.month-day-dot').map((dot) => dot.attributes('style'))).toEqual([
+      'background-color: #e74c3c;',
+      'background-color: #3498db;',
+    ])
+    await wrapper.find('.next-stub').trigger('click')
+    expect(rows()).toEqual([])
+    expect(wrapper.find('.month-days-none').text()).toBe('No days are marked in this month.')
   })
 
   it('asks for no categories after the days failed, and takes the busy indicator down', async () => {
@@ -137,5 +164,34 @@ describe('the calendar screen', () => {
     await exportButton(wrapper).trigger('click')
     await vi.waitFor(() => expect(fakes.toasts).toHaveLength(2))
     expect(fakes.toasts.at(-1)).toEqual({ message: 'The calendar file could not be saved.', color: 'danger' })
+  })
+})
+
+describe('the calendar screen with the real month view', () => {
+  it.each([
+    ['es', 'L,M,X,J,V,S,D'],
+    ['en', 'S,M,T,W,T,F,S'],
+  ])('starts the week on the first day of the language of the page, %s: %s', async (language, weekdays) => {
+    const before = document.documentElement.lang
+    document.documentElement.lang = language
+    try {
+      const { wrapper } = await mountPage(Calendar)
+      // The test window is wide: two months side by side, each with its row of weekdays.
+      const first = wrapper.findAll('.vc-weekday').slice(0, 7)
+      expect(first.map((day) => day.text()).join(',')).toBe(weekdays)
+    } finally {
+      document.documentElement.lang = before
+    }
+  })
+
+  it('names today, and only today, as the current date, also after a move to another month and back', async () => {
+    const { wrapper } = await mountPage(Calendar)
+    const current = () =>
+      wrapper.findAll('[aria-current]').map((day) => [day.text(), day.attributes('aria-current')])
+    await vi.waitFor(() => expect(current()).toEqual([[String(new Date().getDate()), 'date']]))
+    await wrapper.find('.vc-next').trigger('click')
+    await vi.waitFor(() => expect(current()).toEqual([]))
+    await wrapper.find('.vc-prev').trigger('click')
+    await vi.waitFor(() => expect(current()).toEqual([[String(new Date().getDate()), 'date']]))
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import ICAL from 'ical.js'
 import type { CalendarCategory, CalendarDay } from '@/store/types'
-import { calendarAttributes, dayLabel, localDay } from '@/views/academic/calendar'
+import { calendarAttributes, dayLabel, localDay, markToday, monthDays } from '@/views/academic/calendar'
 import { calendarEvents, calendarFile } from '@/views/academic/calendarExport'
 
 const CATEGORY = {
@@ -66,6 +66,98 @@ describe('the month view attributes', () => {
     expect(localDay('2026-03-05 00:00:00')).toEqual(new Date(2026, 2, 5))
     expect(localDay('05/03/2026')).toBeNull()
     expect(localDay(null)).toBeNull()
+  })
+})
+
+describe("the list of the shown month's marked days", () => {
+  const days = [
+    day('2026-03-10', 2, 'Mid-term'),
+    day('2026-04-01', 1, 'Easter'),
+    day('2026-03-05', 1, 'College closed'),
+    day('2026-02-28', 3, 'Term ends'),
+    day('2026-03-05', 3),
+    day('2026-03-31', 2, 'Mock'),
+  ]
+  const all3: CalendarCategory[] = [
+    ...categories,
+    { calendar_category_id: 3, title: 'Academic', hex_color: '#27ae60' },
+  ]
+  const rows = (shown: { month: number; year: number }[]) =>
+    monthDays(days, all3, shown).map(({ date, label, colour }) => [date.getDate(), label, colour])
+
+  it('lists the days of the month in view in date order, with their label and colour', () => {
+    expect(rows([{ month: 3, year: 2026 }])).toEqual([
+      // One date with two marks keeps the order of its dots.
+      [5, 'Holiday | College closed', '#e74c3c'],
+      [5, 'Academic', '#27ae60'],
+      [10, 'Exams | Mid-term', '#3498db'],
+      [31, 'Exams | Mock', '#3498db'],
+    ])
+  })
+
+  it.each([
+    ['the month before', [{ month: 2, year: 2026 }], [[28, 'Academic | Term ends', '#27ae60']]],
+    ['the same month of another year', [{ month: 3, year: 2025 }], []],
+    [
+      'two months side by side',
+      [
+        { month: 3, year: 2026 },
+        { month: 4, year: 2026 },
+      ],
+      [
+        [5, 'Holiday | College closed', '#e74c3c'],
+        [5, 'Academic', '#27ae60'],
+        [10, 'Exams | Mid-term', '#3498db'],
+        [31, 'Exams | Mock', '#3498db'],
+        [1, 'Holiday | Easter', '#e74c3c'],
+      ],
+    ],
+    ['no month yet', [], []],
+  ])('for %s lists only its own days', (_case, shown, expected) => {
+    expect(rows(shown)).toEqual(expected)
+  })
+
+  it('lists nothing without categories, as the month view shows no dot', () => {
+    expect(monthDays(days, [], [{ month: 3, year: 2026 }])).toEqual([])
+  })
+})
+
+describe("today's day", () => {
+  const month = (today: number, extra = '') => {
+    const root = document.createElement('div')
+    root.innerHTML = [1, 2, 3]
+      .map(
+        (n) =>
+          `<div class="vc-day${n === today ? ' is-today' : ''}${extra && n === today ? ` ${extra}` : ''}"><div class="vc-day-content">${n}</div></div>`,
+      )
+      .join('')
+    return root
+  }
+  const current = (root: Element) =>
+    [...root.querySelectorAll('[aria-current]')].map((day) => [
+      day.textContent,
+      day.getAttribute('aria-current'),
+    ])
+
+  it('is named as the current date, and no other day is', () => {
+    const root = month(2)
+    markToday(root)
+    expect(current(root)).toEqual([['2', 'date']])
+  })
+
+  it('moves with the widget: a day that is no longer today loses the name', () => {
+    const root = month(2)
+    markToday(root)
+    root.querySelector('.is-today')?.classList.remove('is-today')
+    root.querySelectorAll('.vc-day')[2].classList.add('is-today')
+    markToday(root)
+    expect(current(root)).toEqual([['3', 'date']])
+  })
+
+  it("is not named on the next month's page, where it shows as an unseen filler day", () => {
+    const root = month(2, 'is-not-in-month')
+    markToday(root)
+    expect(current(root)).toEqual([])
   })
 })
 
