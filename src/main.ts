@@ -12,6 +12,7 @@ import '@ionic/vue/css/flex-utils.css'
 import '@ionic/vue/css/display.css'
 import '@ionic/vue/css/palettes/dark.system.css'
 import './theme/variables.css'
+import './theme/touch.css'
 
 import App from './App.vue'
 import { apiUrlProblem, config } from './config'
