@@ -203,6 +203,44 @@ test.describe('The activities', () => {
     await expect(screen(page).getByText('Would you like to enroll in this activity?')).toHaveCount(0)
   })
 
+  test('says when each activity takes place, on its card and its screen, and until when to change', async ({
+    page,
+  }) => {
+    /** The seeded day `n` days after today as the app writes it, its weekday first. */
+    const day = (n: number) => {
+      const date = new Date()
+      date.setDate(date.getDate() + n)
+      const pad = (value: number) => String(value).padStart(2, '0')
+      const weekday = date.toLocaleDateString('en', { weekday: 'short' })
+      return `${weekday} ${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${date.getFullYear()}`
+    }
+    await open(page, '/activities')
+    const cards = screen(page).locator('.card')
+    await expect(cards.filter({ hasText: 'Cooking class' }).locator('.card-date')).toHaveText(day(10))
+    await expect(cards.filter({ hasText: 'Yoga in the park' }).locator('.card-date')).toHaveText(day(0))
+
+    await cards.filter({ hasText: 'Cooking class' }).click()
+    await expect(page).toHaveURL(/\/activities\/2$/)
+    const view = screen(page)
+    await expect(view.locator('.activity-date')).toHaveText(`Date: ${day(10)}`)
+    await expect(view.locator('.enrolment-until')).toHaveText(`Enrolment can be changed until ${day(8)}`)
+
+    // Leaving closed yesterday: the line says until when it was open.
+    await page.goto('/activities/3')
+    await expect(screen(page).locator('ion-card-title')).toHaveText('Cliffs of Moher trip')
+    await expect(screen(page).locator('.activity-date')).toHaveText(`Date: ${day(3)}`)
+    await expect(screen(page).locator('.enrolment-until')).toHaveText(
+      `Enrolment could be changed until ${day(-1)}`,
+    )
+
+    // Full, and the student is not on it: the date and the full line, no toggle.
+    await page.goto('/activities/4')
+    await expect(screen(page).locator('ion-card-title')).toHaveText('Pub quiz night')
+    await expect(screen(page).locator('.activity-date')).toHaveText(`Date: ${day(5)}`)
+    await expect(screen(page).getByText('This activity is full.')).toBeVisible()
+    await expect(screen(page).locator('ion-toggle')).toHaveCount(0)
+  })
+
   test('shows an activity with its pictures, gallery, viewer, address and map', async ({ page }) => {
     await open(page, '/activities/2')
     const view = screen(page)

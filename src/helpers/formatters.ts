@@ -37,11 +37,16 @@ export function maxLength(text: unknown, limit = 100): string {
   return `${value.slice(0, Math.max(0, limit - 3))}...`
 }
 
-/** The catalog's language, which the month and day names and the numbers follow. */
-export const APP_LANGUAGE: string = __APP_LANGUAGE__
+/**
+ * The catalog's language, which the day names and the numbers follow: the page's language, which
+ * start-up sets from the catalog, else the language the app was built with.
+ */
+export function appLanguage(): string {
+  return (typeof document === 'undefined' ? '' : document.documentElement.lang) || __APP_LANGUAGE__
+}
 
 /** A date with its weekday in the catalog's language before it: "Sat 14-03-2026", "sáb 14-03-2026". */
-export function dayDateFormat(value: DateValue, language: string = APP_LANGUAGE): string {
+export function dayDateFormat(value: DateValue, language: string = appLanguage()): string {
   const date = dateFormat(value)
   if (date === '') return ''
   const weekday = new Intl.DateTimeFormat(language, { weekday: 'short' }).format(dayjs(value).toDate())
@@ -52,7 +57,7 @@ export function dayDateFormat(value: DateValue, language: string = APP_LANGUAGE)
  * A number as the catalog's language writes it, in plain decimal form with at most two decimals and
  * no trailing zeros ("34.5", "34,5"); a value that is no number is shown as it came.
  */
-export function numberFormat(value: unknown, language: string = APP_LANGUAGE): string {
+export function numberFormat(value: unknown, language: string = appLanguage()): string {
   const n =
     typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   if (!Number.isFinite(n)) return value === null || value === undefined ? '' : String(value)

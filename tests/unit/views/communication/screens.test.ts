@@ -100,6 +100,20 @@ describe('the activities list', () => {
     ])
   })
 
+  it('says on each card when the activity takes place', async () => {
+    const t = await mountScreen(ActivitiesPage, '/activities', {
+      'GET app_activities': paged([
+        card(1, { date: '2026-03-14' }),
+        card(2, { date: '2000-01-01 10:00:00' }),
+      ]),
+    })
+    await t.enter()
+    expect(t.wrapper.findAll('.card .card-date').map((c) => c.text())).toEqual([
+      'Sat 14-03-2026',
+      'Sat 01-01-2000',
+    ])
+  })
+
   it('shows the information box when there is nothing, and keeps the infinite scroll', async () => {
     const t = await mountScreen(ActivitiesPage, '/activities', { 'GET app_activities': paged([]) })
     await t.enter()
@@ -245,6 +259,33 @@ describe('an activity', () => {
     expect(t.wrapper.find('ion-card-title').text()).toBe('Film club')
   })
 
+  it.each([
+    // case, activity, the enrolment's last-change line (null: none)
+    [
+      'open to changes',
+      { unenroll_limit_date: '2998-12-30' },
+      'Enrolment can be changed until Sun 30-12-2998',
+    ],
+    [
+      'past its last day for changes',
+      { unenroll_limit_date: '2000-01-01' },
+      'Enrolment could be changed until Sat 01-01-2000',
+    ],
+    [
+      'full, for a student who is not on it',
+      { enroll_limit: 2, activity_users: [{ user_id: 2 }, { user_id: 3 }] },
+      null,
+    ],
+  ])('says when it takes place and, %s, until when the enrolment can change', async (_, over, until) => {
+    const t = await mountScreen(ActivityDetailsPage, '/activities/5', {
+      'GET app_activities/5': { body: { data: activity(over) } },
+    })
+    await t.enter()
+    expect(t.wrapper.find('.activity-date').text()).toBe('Date: Tue 01-01-2999')
+    const line = t.wrapper.find('.enrolment-until')
+    expect(line.exists() ? line.text().replace(/\s+/g, ' ') : null).toBe(until)
+  })
+
   it('a finished activity shows no enrolment block, also to a student who was enrolled', async () => {
     const t = await mountScreen(ActivityDetailsPage, '/activities/5', {
       'GET app_activities/5': {
@@ -287,10 +328,19 @@ describe('in Spanish', () => {
       { 'GET app_activities/5': { body: { data: activity() } } },
       es,
     )
+    // Start-up puts the catalog's language on the page; the dates' day names follow it.
+    document.documentElement.lang = 'es'
     try {
       await t.enter()
       const text = t.wrapper.text()
-      for (const spanish of [es.activity_details_msg.enroll_question, 'inscritos de', 'Galería', es.details])
+      for (const spanish of [
+        es.activity_details_msg.enroll_question,
+        'inscritos de',
+        'Galería',
+        es.details,
+        'Fecha: mar 01-01-2999',
+        'Puede cambiar su inscripción hasta el',
+      ])
         expect(text).toContain(spanish)
       for (const english of [
         en.activity_details_msg.enroll_question,
@@ -302,6 +352,7 @@ describe('in Spanish', () => {
       expect(t.wrapper.find('.gallery-button').attributes('aria-label')).toBe('Foto 1 de 1')
     } finally {
       installService('$lang', en)
+      document.documentElement.lang = ''
     }
   })
 })
