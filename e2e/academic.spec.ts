@@ -175,6 +175,55 @@ test.describe('The assessments screen', () => {
   })
 })
 
+test.describe('The programme chosen', () => {
+  test('on attendance is chosen already on assessments and on the holiday request form', async ({ page }) => {
+    const PROGRAMME = 'General English - Upper Intermediate'
+    const select = () => screen(page).locator('select.programme-select-control')
+    const shownCaption = () => screen(page).locator('.programme-select-caption')
+    await login(page)
+    await open(page, 'ATTENDANCE', /\/attendance$/)
+    await choose(page, PROGRAMME)
+    // The caption wraps instead of cutting the course name.
+    await expect(shownCaption()).toContainText(PROGRAMME)
+    const box = await shownCaption().boundingBox()
+    expect(box?.height ?? 0).toBeGreaterThan(30)
+    const chosen = await select().inputValue()
+
+    await page.goBack()
+    await open(page, 'ASSESSMENTS', /\/assessments$/)
+    await expect(select()).toHaveValue(chosen)
+    await expect(shownCaption()).toContainText(PROGRAMME)
+    await expect(screen(page).locator('.results ion-item').first()).toBeVisible()
+    await expect(
+      screen(page).getByText('Please Select a programme to display its Assessments data.'),
+    ).toHaveCount(0)
+
+    await page.goBack()
+    await open(page, 'HOLIDAYS', /\/holiday$/)
+    await expect(select()).toHaveValue(chosen)
+    await screen(page).getByRole('button', { name: 'REQUEST HOLIDAY' }).click()
+    await expect(page).toHaveURL(/\/requests\/new\?type=1$/)
+    const form = page.locator('.ion-page:not(.ion-page-hidden)').last()
+    await expect(form.locator('select.programme-select-control')).toHaveValue(chosen)
+    await expect(form.locator('.programme-select-caption')).toContainText(PROGRAMME)
+    await expect(form.getByText('DESCRIPTION')).toBeVisible()
+
+    // Logging out forgets it: the next login starts without a choice.
+    await form.locator('ion-back-button').click()
+    await expect(page).toHaveURL(/\/home$/)
+    await screen(page).locator('.topbar-menu-button').click()
+    await page.locator('ion-popover').filter({ visible: true }).getByText('Logout').click()
+    await page.locator('ion-alert').getByRole('button', { name: 'YES' }).click()
+    await expect(page).toHaveURL(/\/login$/)
+    await login(page)
+    await open(page, 'ATTENDANCE', /\/attendance$/)
+    await expect(
+      screen(page).getByText('Please select a programme to display Attendance data.'),
+    ).toBeVisible()
+    await expect(select()).toHaveValue('')
+  })
+})
+
 /** The pages asked of every paged list whose path ends in `list`, in order. */
 function pagesAsked(page: Page, list: string) {
   const asked: string[] = []
