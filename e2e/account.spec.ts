@@ -3,21 +3,34 @@ import type { Page } from '@playwright/test'
 
 const NEW_STUDENT = { number: 'D23-3003', birth: { day: '30', month: 'September', year: '2001' } }
 
-/** Picks a whole date in the date of birth popover, one wheel at a time. */
-async function pickBirthDate(page: Page, { day, month, year }: { day: string; month: string; year: string }) {
+/** Turns the date of birth popover's wheels to a whole date, one wheel at a time, until they stand there. */
+async function turnWheels(page: Page, { day, month, year }: { day: string; month: string; year: string }) {
+  const popover = page.locator('ion-popover.date-of-birth-popover')
+  for (const text of [year, month, day]) {
+    const option = popover.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${text}$`) })
+    await option.click()
+    await expect(option).toHaveClass(/option-active/)
+  }
+}
+
+/** Picks a whole date in the date of birth popover and sets it with Done. */
+async function pickBirthDate(page: Page, date: { day: string; month: string; year: string }) {
   await page.getByRole('textbox', { name: 'Date of Birth', exact: true }).click()
   const popover = page.locator('ion-popover.date-of-birth-popover')
   await expect(popover).toBeVisible()
   expect(await accessibilityViolations(page)).toEqual([])
-  for (const text of [year, month, day]) {
-    await popover
-      .locator('ion-picker-column-option')
-      .filter({ hasText: new RegExp(`^${text}$`) })
-      .click()
-  }
-  await page.keyboard.press('Escape')
+  await turnWheels(page, date)
+  await popover.getByRole('button', { name: 'Done' }).click()
   await expect(popover).toBeHidden()
 }
+
+/** Where the popover's wheels stand: month, day and year. */
+const wheels = (page: Page) =>
+  page
+    .locator('ion-popover.date-of-birth-popover ion-picker-column')
+    .evaluateAll((columns) =>
+      columns.map((column) => String((column as unknown as { value: unknown }).value)),
+    )
 
 test.describe('Registering', () => {
   test('a new student registers with the masked student number, then logs in with the new account', async ({
@@ -50,6 +63,55 @@ test.describe('Registering', () => {
     await expect(page.locator('ion-toast', { hasText: 'Your account has been created.' })).toBeVisible()
     await expect(page).toHaveURL(/\/login$/)
     await login(page, { email: 'lucas@college.test', password: 'lucas-pass-1' }, { remember: false })
+  })
+
+  test('the date of birth picker opens eighteen years back and sets the date only on Done', async ({
+    page,
+  }) => {
+    await page.goto('/register')
+    const birth = page.getByRole('textbox', { name: 'Date of Birth', exact: true })
+    const popover = page.locator('ion-popover.date-of-birth-popover')
+    const eighteen = new Date()
+    eighteen.setFullYear(eighteen.getFullYear() - 18)
+    const opening = [
+      String(eighteen.getMonth() + 1),
+      String(eighteen.getDate()),
+      String(eighteen.getFullYear()),
+    ]
+
+    await birth.click()
+    await expect(popover).toBeVisible()
+    await expect.poll(() => wheels(page)).toEqual(opening)
+    await expect(popover.getByRole('button', { name: 'Cancel' })).toBeVisible()
+    // Turning the wheels sets nothing; Cancel leaves the field empty.
+    await turnWheels(page, { day: '14', month: 'May', year: '2000' })
+    await popover.getByRole('button', { name: 'Cancel' }).click()
+    await expect(popover).toBeHidden()
+    await expect(birth).toHaveValue('')
+
+    // Opened again, the wheels are back eighteen years ago, not where Cancel left them; a tap outside sets nothing.
+    await birth.click()
+    await expect.poll(() => wheels(page)).toEqual(opening)
+    await turnWheels(page, { day: '14', month: 'May', year: '2000' })
+    await page.keyboard.press('Escape')
+    await expect(popover).toBeHidden()
+    await expect(birth).toHaveValue('')
+
+    // Done sets the date the wheels show, here the opening one.
+    await birth.click()
+    await expect.poll(() => wheels(page)).toEqual(opening)
+    await popover.getByRole('button', { name: 'Done' }).click()
+    await expect(popover).toBeHidden()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    await expect(birth).toHaveValue(
+      `${pad(eighteen.getDate())}-${pad(eighteen.getMonth() + 1)}-${eighteen.getFullYear()}`,
+    )
+    // Opened again, it shows the date picked.
+    await birth.click()
+    await expect.poll(() => wheels(page)).toEqual(opening)
+    await turnWheels(page, { day: '30', month: 'September', year: '2001' })
+    await popover.getByRole('button', { name: 'Done' }).click()
+    await expect(birth).toHaveValue('30-09-2001')
   })
 
   test("the help window shows where the number is printed, and the backend's messages say what is wrong", async ({
