@@ -82,3 +82,62 @@ test.describe('The gate of the inner screens', () => {
     await expect(page.locator('.tiles')).toHaveCount(0)
   })
 })
+
+/** The relative luminance of a computed colour ("rgb(r, g, b)"), from 0 (black) to 1 (white). */
+function luminance(colour: string): number {
+  const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
+    const c = Number(part) / 255
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+  })
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+}
+
+test.describe('In the dark theme', () => {
+  test.use({ colorScheme: 'dark' })
+
+  test('the top bar is a dark surface, and dialogs and popovers stand out from the dimmed page', async ({
+    page,
+  }) => {
+    await login(page)
+    await page.goto('/news')
+    const toolbar = page.locator('.ion-page:not(.ion-page-hidden) ion-toolbar').last()
+    await expect(toolbar).toBeVisible()
+    const bar = await toolbar.evaluate((element) => ({
+      background: getComputedStyle(element.shadowRoot?.querySelector('.toolbar-background') ?? element)
+        .backgroundColor,
+      text: getComputedStyle(element).color,
+    }))
+    expect(luminance(bar.background)).toBeLessThan(0.05)
+    expect(luminance(bar.text)).toBeGreaterThan(0.7)
+    // The page's own surface, as a colour the browser computed.
+    const pageSurface = await page.evaluate(() => {
+      const probe = document.createElement('div')
+      probe.style.background = 'var(--ion-background-color)'
+      document.body.append(probe)
+      const colour = getComputedStyle(probe).backgroundColor
+      probe.remove()
+      return colour
+    })
+
+    await page.locator('.topbar-menu-button').filter({ visible: true }).click()
+    const menu = page.locator('ion-popover').filter({ visible: true })
+    await expect(menu.getByText('Logout')).toBeVisible()
+    const menuSurface = await menu
+      .locator('ion-item')
+      .first()
+      .evaluate(
+        (item) => getComputedStyle(item.shadowRoot?.querySelector('.item-native') ?? item).backgroundColor,
+      )
+    expect(luminance(menuSurface)).toBeGreaterThan(luminance(pageSurface) + 0.01)
+
+    await menu.getByText('Logout').click()
+    const dialog = page.locator('ion-alert .alert-wrapper')
+    await expect(dialog).toBeVisible()
+    const dialogSurface = await dialog.evaluate((element) => getComputedStyle(element).backgroundColor)
+    expect(luminance(dialogSurface)).toBeGreaterThan(luminance(pageSurface) + 0.01)
+    const backdrop = page.locator('ion-alert ion-backdrop')
+    await expect
+      .poll(() => backdrop.evaluate((element) => Number(getComputedStyle(element).opacity)))
+      .toBeGreaterThanOrEqual(0.5)
+  })
+})
