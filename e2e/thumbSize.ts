@@ -86,7 +86,7 @@ export function smallControls(page: Page): Promise<SmallControl[]> {
         element.getAttribute('name') ||
         element.getAttribute('placeholder') ||
         ''
-      const classes = [...element.classList].filter(
+      const classes = Array.from(element.classList).filter(
         (name) => !name.startsWith('ion-') || name === 'ion-activatable',
       )
       const host = (element.getRootNode() as ShadowRoot).host
@@ -95,14 +95,14 @@ export function smallControls(page: Page): Promise<SmallControl[]> {
     }
 
     // While a dialog, popover or modal is open, only what it holds can be tapped.
-    const overlays = [...document.querySelectorAll(OVERLAYS)].filter(
+    const overlays = Array.from(document.querySelectorAll(OVERLAYS)).filter(
       (element) => !element.matches('.overlay-hidden') && isShown(element),
     )
     const front = overlays.at(-1) ?? null
 
     const found: { control: string; width: number; height: number }[] = []
     const visit = (root: Document | ShadowRoot): void => {
-      for (const element of root.querySelectorAll(CONTROLS)) {
+      for (const element of Array.from(root.querySelectorAll(CONTROLS))) {
         if (front && !closestAcross(element, OVERLAYS)?.isSameNode(front)) continue
         const above = parentOf(element)
         if (above && closestAcross(above, OWNERS)) continue
@@ -116,7 +116,9 @@ export function smallControls(page: Page): Promise<SmallControl[]> {
         const item = above ? closestAcross(above, ITEMS) : null
         const alone =
           item !== null &&
-          [...item.querySelectorAll(CONTROLS)].every((other) => other === element || element.contains(other))
+          Array.from(item.querySelectorAll(CONTROLS)).every(
+            (other) => other === element || element.contains(other),
+          )
         const box = item && alone ? item.getBoundingClientRect() : own
         const width = Math.max(own.width, box.width)
         const height = Math.max(own.height, box.height)
@@ -124,7 +126,7 @@ export function smallControls(page: Page): Promise<SmallControl[]> {
         if (width < thumb - 0.5 || height < thumb - 0.5)
           found.push({ control: describe(element), width: Math.round(width), height: Math.round(height) })
       }
-      for (const element of root.querySelectorAll('*')) {
+      for (const element of Array.from(root.querySelectorAll('*'))) {
         if (element.shadowRoot && !SEALED.test(element.tagName)) visit(element.shadowRoot)
       }
     }
