@@ -240,6 +240,8 @@ export const en = {
     download: 'Download',
     map: 'Map',
   },
+  push_channel_name: 'College messages',
+  push_channel_description: 'Messages from the college about your requests, classes and activities.',
 }
 
 export type Catalog = {

@@ -243,4 +243,6 @@ export const es: Catalog = {
     download: 'Descargar',
     map: 'Mapa',
   },
+  push_channel_name: 'Mensajes del centro',
+  push_channel_description: 'Mensajes del centro sobre sus solicitudes, clases y actividades.',
 }

@@ -1,7 +1,15 @@
 import type { PushNotification } from '../alert'
+import { platformName } from './index'
 
 /** The state of the permission to receive notifications: "granted", "prompt" or another state. */
 export type PushPermission = string
+
+/** A notification channel: what the phone's settings list for the app's notifications, by `id`. */
+export interface PushChannel {
+  id: string
+  name: string
+  description: string
+}
 
 /** The push service as the app uses it: listeners, the permission and the registration. */
 export interface PushAdapter {
@@ -16,6 +24,8 @@ export interface PushAdapter {
   checkPermission(): Promise<PushPermission>
   requestPermission(): Promise<PushPermission>
   register(): Promise<void>
+  /** Creates the channel (or renames it when it exists); does nothing where notifications have none. */
+  createChannel(channel: PushChannel): Promise<void>
 }
 
 type Plugin = (typeof import('@capacitor/push-notifications'))['PushNotifications']
@@ -60,5 +70,15 @@ export const capacitorPush: PushAdapter = {
   },
   async register() {
     await (await pushPlugin()).register()
+  },
+  async createChannel(channel) {
+    // Channels are Android's, from Android 8 on (older versions answer UNAVAILABLE); iOS has none.
+    if (platformName() !== 'android') return
+    try {
+      // Heads-up with sound (IMPORTANCE_HIGH); on a locked phone only that a message came (VISIBILITY_PRIVATE).
+      await (await pushPlugin()).createChannel({ ...channel, importance: 4, visibility: 0, vibration: true })
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code !== 'UNAVAILABLE') throw error
+    }
   },
 }
