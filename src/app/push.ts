@@ -55,8 +55,8 @@ const quietly = (work: Promise<unknown>) => void work.catch(() => undefined)
 /**
  * Registers the phone for push notifications: makes sure the notification channel exists, replaces the
  * app's three listeners (so they exist once however often this runs), asks for the permission when it
- * is still open, and registers. Does nothing in a web browser. Rejects with `PushDeniedError` when the
- * permission is not granted.
+ * is still open, and registers. Does nothing in a web browser, nor in a build without push (logged).
+ * Rejects with `PushDeniedError` when the permission is not granted.
  */
 export async function setUpPush({
   push,
@@ -67,6 +67,10 @@ export async function setUpPush({
   alert,
 }: PushDeps): Promise<void> {
   if (platformName() === 'web') return
+  if (!push.available()) {
+    logDiagnostic('Push is off: this build has no push set-up for the platform')
+    return
+  }
 
   // First, so that a notification never lands in the system's catch-all channel. Without the channel
   // notifications still arrive, so a failure is only logged.

@@ -1,4 +1,5 @@
 import type { PushNotification } from '../alert'
+import { config } from '@/config'
 import { platformName } from './index'
 
 /** The state of the permission to receive notifications: "granted", "prompt" or another state. */
@@ -13,6 +14,8 @@ export interface PushChannel {
 
 /** The push service as the app uses it: listeners, the permission and the registration. */
 export interface PushAdapter {
+  /** Whether this build can receive push at all; when not, the app asks and registers nothing. */
+  available(): boolean
   /** Removes every listener the app registered before. */
   removeAllListeners(): Promise<void>
   /** The service's answer to `register`, with the registration token. */
@@ -46,6 +49,10 @@ function asNotification(value: { title?: string; body?: string; data?: unknown }
 
 /** Capacitor's push plugin (the phone's push service). */
 export const capacitorPush: PushAdapter = {
+  available() {
+    // Android's push service needs the college's Firebase set-up, built in only when it was there.
+    return platformName() !== 'android' || config.ANDROID_PUSH
+  },
   async removeAllListeners() {
     await (await pushPlugin()).removeAllListeners()
   },

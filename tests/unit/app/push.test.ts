@@ -48,6 +48,16 @@ describe('the push set-up', () => {
     expect(diagnosticEntries().map((entry) => entry.summary)).toEqual(['Push set-up failed: not implemented'])
   })
 
+  it('in a build without push (Android without its Firebase file) asks nothing and registers nothing', async () => {
+    push = fakePush({ permission: 'prompt', available: false })
+    deps.push = push.adapter
+    await expect(setUpPush(deps)).resolves.toBeUndefined()
+    expect(push.log).toEqual([])
+    expect(diagnosticEntries().map((entry) => entry.summary)).toEqual([
+      'Push is off: this build has no push set-up for the platform',
+    ])
+  })
+
   it('does nothing at all in a web browser', async () => {
     deps.platformName = () => 'web'
     await expect(setUpPush(deps)).resolves.toBeUndefined()

@@ -14,18 +14,23 @@ type Listeners = {
 /**
  * A push service for tests. The permission starts at `permission`; a request answers `answer` (and
  * settles the permission to it). `register` answers with a registration event carrying `token`.
+ * `available` false plays a build without push.
  * `log` records the calls in order; `emit*` play the service's events to the listeners in place.
  */
 export function fakePush({
   permission = 'granted',
   answer = 'granted',
   token = 'push-token',
-}: { permission?: PushPermission; answer?: PushPermission; token?: string } = {}) {
+  available = true,
+}: { permission?: PushPermission; answer?: PushPermission; token?: string; available?: boolean } = {}) {
   const listeners: Listeners = { registration: [], received: [], tapped: [] }
   const log: string[] = []
   const state = { permission }
   const channels = new Map<string, PushChannel>()
   const adapter: PushAdapter = {
+    available() {
+      return available
+    },
     async removeAllListeners() {
       log.push('removeAllListeners')
       listeners.registration = []

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { capacitorPush } from '@/app/platform/push'
+import { config } from '@/config'
 
 const plugin = vi.hoisted(() => ({
   platform: 'android',
@@ -15,6 +16,20 @@ const channel = { id: 'college', name: 'College messages', description: 'From th
 beforeEach(() => {
   plugin.platform = 'android'
   plugin.createChannel.mockReset()
+  config.ANDROID_PUSH = false
+})
+
+describe('whether the build can receive push', () => {
+  // Without the college's Firebase file the Android plugin's register() crashes the app.
+  it.each([
+    ['android', false, false],
+    ['android', true, true],
+    ['ios', false, true],
+  ])('on %s with the Android set-up %s: %s', (platform, androidPush, available) => {
+    plugin.platform = platform
+    config.ANDROID_PUSH = androidPush
+    expect(capacitorPush.available()).toBe(available)
+  })
 })
 
 describe('creating the notification channel on the phone', () => {
