@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // `npm run cap -- <args>`: the Capacitor command line (add, sync, open, run…) under Node 22 or later,
 // which it needs, while the app and its tests run on Node 20. On an older Node it borrows Node 22 from
-// the npm registry through `npm exec` (cached by npm after the first download, about 30 MB).
+// the npm registry through `npm exec` (kept in npm's cache after the first download).
 import { spawn } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
