@@ -34,6 +34,11 @@ describe('settings from the environment', () => {
     [{ MAX_CONNECTIONS_PER_CLIENT: '4' }, 'maxConnectionsPerClient', 4],
     [{ REQUEST_TIMEOUT_SECONDS: '30' }, 'requestTimeoutMs', 30_000],
     [{ REQUEST_TIMEOUT_SECONDS: '0' }, 'requestTimeoutMs', 120_000],
+    [{ MAX_CONNECTIONS: '50' }, 'maxConnections', 50],
+    [{ DEMO_FILE_SECRET: ' a-long-enough-file-key ' }, 'fileSecret', 'a-long-enough-file-key'],
+    [{}, 'fileSecret', ''],
+    [{ FILE_URL_MINUTES: '5' }, 'fileUrlMinutes', 5],
+    [{}, 'fileUrlMinutes', 60],
   ])('reads %j into %s', (env, key, value) => {
     expect(configFromEnv(env)[key as keyof ReturnType<typeof configFromEnv>]).toEqual(value)
   })
@@ -43,6 +48,8 @@ describe('settings from the environment', () => {
     { TOKEN_TTL_MINUTES: '-5' },
     { CLIENT_RATE_LIMIT: 'many' },
     { UPLOAD_QUOTA_MB: '1.5' },
+    { MAX_CONNECTIONS: 'lots' },
+    { FILE_URL_MINUTES: '-1' },
   ])('refuses %j', (env) => {
     expect(() => configFromEnv(env)).toThrow()
   })

@@ -10,6 +10,7 @@ import {
   REGISTER_GUARD,
   RESET_CODE_MINUTES,
   RESET_CODES_PER_HOUR,
+  RESET_FRESH_TRIES,
   RESET_GUARD,
 } from '../../../server/routes/auth'
 import { buildServer } from '../../../server/app'
@@ -130,19 +131,35 @@ describe('the password lock', () => {
     expect(countOf(statuses, 429)).toBe(100 - PASSWORD_GUARD.client.free)
   })
 
-  it('guesses spread over many addresses meet the limit of the account', async () => {
-    server = await startServer({ clientRateLimit: 10_000 })
-    const answers = await Promise.all(
-      Array.from({ length: 200 }, (_, i) =>
-        server!.call('POST', 'login', { payload: wrongLogin, ip: `10.1.${i >> 8}.${i & 255}` }),
-      ),
+  it('past the limit of the account, each new address is held and checked, and each failed one waits on its own', async () => {
+    const time = clock()
+    const holds: number[] = []
+    server = await startServer({
+      now: time.now,
+      clientRateLimit: 10_000,
+      pause: async (ms) => {
+        holds.push(ms)
+        time.advanceMinutes(ms / MINUTE)
+      },
+    })
+    const s = server
+    const count = PASSWORD_GUARD.subject.free + 6
+    const round = () =>
+      Promise.all(
+        Array.from({ length: count }, (_, i) =>
+          s.call('POST', 'login', { payload: wrongLogin, ip: `10.1.${i >> 8}.${i & 255}` }),
+        ),
+      )
+    expect((await round()).map((a) => a.status)).toEqual(Array(count).fill(422))
+    // The holds grow with the account's failures past its limit, up to their longest.
+    const { holdBaseMs, holdMaxMs } = PASSWORD_GUARD.pastLimit!
+    expect(holds.sort((a, b) => a - b)).toEqual(
+      [1, 2, 4, 8, 16, 32].map((n) => Math.min(holdMaxMs, n * holdBaseMs)),
     )
-    expect(
-      countOf(
-        answers.map((a) => a.status),
-        422,
-      ),
-    ).toBe(PASSWORD_GUARD.subject.free)
+    // Every address has failed by now: none of them is checked again before its own wait is over.
+    expect((await round()).map((a) => a.status)).toEqual(Array(count).fill(429))
+    time.advanceMinutes(PASSWORD_GUARD.pastLimit!.beyond.baseDelayMs / MINUTE)
+    expect((await s.call('POST', 'login', { payload: rightLogin, ip: '10.1.0.0' })).status).toBe(200)
   })
 
   it('limits the calls of one client to the account routes', async () => {
@@ -170,12 +187,15 @@ describe('password reset codes', () => {
     // At most RESET_CODES_PER_HOUR codes are sent an hour and each lives RESET_CODE_MINUTES, so no more
     // than this many are valid at once; the tries for one address from all addresses together are
     // bounded by the subject rule.
+    // The address each code is sent for has its first tries on it beyond that bound.
     const liveAtOnce = RESET_CODES_PER_HOUR * Math.ceil(RESET_CODE_MINUTES / 60)
-    const triesPerDay = mostAttemptsWithin(RESET_GUARD.subject, DAY)
+    const freshTriesPerDay = 24 * RESET_CODES_PER_HOUR * RESET_FRESH_TRIES
+    const triesPerDay = mostAttemptsWithin(RESET_GUARD.subject, DAY) + freshTriesPerDay
     const chancePerDay = (triesPerDay * liveAtOnce) / 10 ** RESET_CODE_DIGITS
-    // 3 live codes, 8 digits, at most 20 free tries then one an hour: about 2 in a million a day.
+    // 3 live codes, 8 digits, at most 20 free tries then one an hour, and 3 tries on each of at most
+    // 72 codes a day: under one in 100,000 a day.
     expect(liveAtOnce).toBe(3)
-    expect(triesPerDay).toBeLessThan(60)
+    expect(triesPerDay).toBeLessThan(300)
     expect(chancePerDay).toBeLessThan(1e-5)
   })
 
