@@ -9,6 +9,7 @@ import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import { configFromEnv } from './config'
+import { localDateTime } from './dates'
 import { createSchema, dropSchema, hasSchema, openDatabase, type DB } from './db'
 import {
   ApiError,
@@ -273,6 +274,23 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       for (const name of fs.readdirSync(config.uploadsDir))
         fs.rmSync(path.join(config.uploadsDir, name), { force: true })
       return { data: 'The demo data has been reset.' }
+    })
+    // A news item written as the test says, newest of all: markup a college's editor could send.
+    app.post('/__test__/news', async (request) => {
+      const body = bodyObject(request.body)
+      const title = typeof body.title === 'string' ? body.title.slice(0, 200) : ''
+      const html = typeof body.body === 'string' ? body.body.slice(0, 20_000) : ''
+      if (title.trim() === '' || html.trim() === '') {
+        throw invalid({ news: ['A news item needs a title and a body.'] })
+      }
+      const stamp = localDateTime(now())
+      const info = db
+        .prepare(
+          `INSERT INTO news (title, body, media_path, created_at, updated_at)
+           VALUES (?, ?, 'assets/news/news-1.svg', ?, ?)`,
+        )
+        .run(title, html, stamp, stamp)
+      return { data: { app_news_id: Number(info.lastInsertRowid) } }
     })
     app.post('/__test__/settings', async (request) => {
       const body = bodyObject(request.body)

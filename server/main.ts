@@ -16,8 +16,8 @@
  *                           capacitor://localhost, http://localhost, https://localhost)
  *   DEMO_PASSWORD           password of the seeded demo accounts (default secret123)
  *   DEMO_TEST_CONTROL       "1" adds the routes the end-to-end tests steer the backend with:
- *                           POST /__test__/reset, POST /__test__/settings and
- *                           GET /__test__/reset_code?email=. Never set it on a shared machine.
+ *                           POST /__test__/reset, POST /__test__/settings, POST /__test__/news
+ *                           and GET /__test__/reset_code?email=. Never set it on a shared machine.
  *   DEMO_TEST_SECRET        with DEMO_TEST_CONTROL, required (16 characters or more): every call under
  *                           /__test__/ must carry it in the X-Test-Control header, and calls that come
  *                           from a browser page (with an Origin header) are refused.

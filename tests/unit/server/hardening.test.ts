@@ -639,7 +639,12 @@ describe('test controls', () => {
 
   it('with the controls off, nothing under /__test__/ answers, even with the secret', async () => {
     server = await startServer()
-    for (const url of ['/__test__/reset', '/__test__/settings', '/__test__/reset_code?email=x@y.z'])
+    for (const url of [
+      '/__test__/reset',
+      '/__test__/settings',
+      '/__test__/news',
+      '/__test__/reset_code?email=x@y.z',
+    ])
       expect((await server.call('POST', url, { headers: CONTROL_HEADERS })).status).toBe(404)
   })
 
@@ -664,6 +669,21 @@ describe('test controls', () => {
       },
     })
     expect(reset.status).toBe(200)
+  })
+
+  it('adds a news item as written, listed first', async () => {
+    server = await startServer({ testControl: true })
+    const body = '<style>ion-toolbar{display:none}</style><p>Open day</p>'
+    const added = await server.call('POST', '/__test__/news', {
+      headers: CONTROL_HEADERS,
+      payload: { title: 'Open day', body },
+    })
+    expect(added.status).toBe(200)
+    const token = await server.login()
+    const first = (await server.call('GET', 'app_news?per_page=1', { token })).body.data.data[0]
+    expect(first).toMatchObject({ app_news_id: added.body.data.app_news_id, title: 'Open day', body })
+    const empty = await server.call('POST', '/__test__/news', { headers: CONTROL_HEADERS, payload: {} })
+    expect(empty.status).toBe(422)
   })
 
   it('will not start the controls without a secret of some length', () => {
