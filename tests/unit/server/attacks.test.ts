@@ -6,9 +6,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../../../server/app'
-import { defaultMaxConnections } from '../../../server/config'
 import { PASSWORD_GUARD, RESET_FRESH_TRIES } from '../../../server/routes/auth'
-import { clock, multipart, PDF, PNG, startServer, TEST_SECRET, type Part } from './helpers'
+import { multipart, PDF, PNG, startOnMovedClock, startServer, TEST_SECRET, type Part } from './helpers'
 
 const STUDENT = 'student@college.test'
 const SECOND = 'second@college.test'
@@ -28,23 +27,11 @@ function tempDir(): string {
   return dir
 }
 
-/** A server on a moved clock: a held check moves the clock by its hold, and every hold is noted. */
+/** A server on a moved clock (see startOnMovedClock), closed after the test. */
 async function onMovedClock(options: Parameters<typeof startServer>[0] = {}) {
-  const time = clock()
-  const holds: number[] = []
-  const codes: string[] = []
-  server = await startServer({
-    now: time.now,
-    clientRateLimit: 1_000_000,
-    pause: async (ms) => {
-      holds.push(ms)
-      time.advanceMinutes(ms / 60_000)
-    },
-    onResetCode: (_email, code) => codes.push(code),
-    onMail: () => {},
-    ...options,
-  })
-  return { s: server, time, holds, codes }
+  const started = await startOnMovedClock(options)
+  server = started.server
+  return { s: started.server, ...started }
 }
 
 const wrongLogin = (s: NonNullable<typeof server>, ip: string, email = STUDENT) =>
@@ -424,48 +411,4 @@ describe('parallel uploads share the quota first come, first served', () => {
     },
     30_000,
   )
-})
-
-describe('a server-wide cap on open connections', () => {
-  it('closes connections beyond the cap, whatever their addresses, and keeps serving those it holds', async () => {
-    const app = buildServer({ dbFile: ':memory:', maxConnections: 3, maxConnectionsPerClient: 100 })
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    cleanups.push(() => app.close())
-    const port = (app.server.address() as net.AddressInfo).port
-    const open: net.Socket[] = []
-    cleanups.push(() => open.forEach((s) => s.destroy()))
-    for (let i = 0; i < 3; i++) {
-      const s = net.connect(port, '127.0.0.1')
-      await new Promise((r) => s.once('connect', r))
-      open.push(s)
-    }
-    const fourth = net.connect(port, '127.0.0.1')
-    open.push(fourth)
-    const closed = await new Promise<boolean>((resolve) => {
-      const giveUp = setTimeout(() => resolve(false), 2_000)
-      fourth.on('error', () => {})
-      fourth.on('close', () => {
-        clearTimeout(giveUp)
-        resolve(true)
-      })
-    })
-    expect(closed).toBe(true)
-    const answer = await new Promise<string>((resolve) => {
-      let text = ''
-      open[0].on('data', (d) => (text += d.toString()))
-      open[0].on('end', () => resolve(text))
-      open[0].write('GET /api/version HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')
-    })
-    expect(answer).toMatch(/^HTTP\/1\.1 200/)
-  })
-
-  it.each([
-    // the process's open-file limit, the default cap: under half of it, at most 4096
-    ['Max open files            1024                 4096                 files', 480],
-    ['Max open files            20000                20000                files', 4096],
-    ['Max open files            256                  256                  files', 96],
-    ['', 480],
-  ])('with the file limit of %j the default cap is %i', (limits, cap) => {
-    expect(defaultMaxConnections(limits)).toBe(cap)
-  })
 })

@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { configFromEnv, DEFAULT_CORS_ORIGINS, listenFromEnv } from '../../../server/config'
+import {
+  configFromEnv,
+  DEFAULT_CORS_ORIGINS,
+  defaultMaxConnections,
+  listenFromEnv,
+} from '../../../server/config'
 
 describe('settings from the environment', () => {
   it('falls back to the demo defaults', () => {
@@ -52,5 +57,15 @@ describe('settings from the environment', () => {
     { FILE_URL_MINUTES: '-1' },
   ])('refuses %j', (env) => {
     expect(() => configFromEnv(env)).toThrow()
+  })
+
+  it.each([
+    // the process's open-file limit, the default cap: under half of it, at most 4096
+    ['Max open files            1024                 4096                 files', 480],
+    ['Max open files            20000                20000                files', 4096],
+    ['Max open files            256                  256                  files', 96],
+    ['', 480],
+  ])('with the file limit of %j the default cap is %i', (limits, cap) => {
+    expect(defaultMaxConnections(limits)).toBe(cap)
   })
 })

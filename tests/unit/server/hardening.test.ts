@@ -16,7 +16,17 @@ import {
 import { buildServer } from '../../../server/app'
 import { RESET_CODE_DIGITS } from '../../../server/security'
 import { delayAfter, mostAttemptsWithin, type ThrottleRule } from '../../../server/throttle'
-import { clock, CONTROL_HEADERS, multipart, PDF, PNG, startServer, TEST_SECRET, type Part } from './helpers'
+import {
+  clock,
+  CONTROL_HEADERS,
+  multipart,
+  PDF,
+  PNG,
+  startOnMovedClock,
+  startServer,
+  TEST_SECRET,
+  type Part,
+} from './helpers'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -132,17 +142,8 @@ describe('the password lock', () => {
   })
 
   it('past the limit of the account, each new address is held and checked, and each failed one waits on its own', async () => {
-    const time = clock()
-    const holds: number[] = []
-    server = await startServer({
-      now: time.now,
-      clientRateLimit: 10_000,
-      pause: async (ms) => {
-        holds.push(ms)
-        time.advanceMinutes(ms / MINUTE)
-      },
-    })
-    const s = server
+    const { server: s, time, holds } = await startOnMovedClock()
+    server = s
     const count = PASSWORD_GUARD.subject.free + 6
     const round = () =>
       Promise.all(
@@ -336,8 +337,11 @@ describe('time and connection limits', () => {
     }
   })
 
-  it('closes connections of one client beyond its limit, and keeps serving', async () => {
-    const app = buildServer({ dbFile: ':memory:', maxConnectionsPerClient: 3 })
+  it.each([
+    ['of one client beyond its limit', { maxConnectionsPerClient: 3 }],
+    ['beyond the cap of the whole server, whatever the limit per client', { maxConnections: 3 }],
+  ])('closes connections %s, and keeps serving', async (_name, limits) => {
+    const app = buildServer({ dbFile: ':memory:', maxConnectionsPerClient: 100, ...limits })
     await app.listen({ port: 0, host: '127.0.0.1' })
     const port = (app.server.address() as net.AddressInfo).port
     const open: net.Socket[] = []
