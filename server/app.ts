@@ -27,7 +27,7 @@ import { cleanUploads } from './uploads'
 import { academicRoutes } from './routes/academic'
 import { authPublicRoutes, authRoutes } from './routes/auth'
 import { communicationRoutes } from './routes/communication'
-import { fileRoutes, PRIVATE_PATH, signedQuery } from './routes/files'
+import { fileRoutes, fileSigner, PRIVATE_PATH } from './routes/files'
 import { servicesPublicRoutes, servicesRoutes } from './routes/services'
 import { seed } from './seed'
 
@@ -101,6 +101,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       // The demo has no mail: the code is shown to whoever runs the server.
       console.log(`[demo] password reset code for ${email}: ${code} (valid 15 minutes)`)
     })
+  const signQuery = fileSigner(config.fileSecret, config.fileUrlMinutes)
   const url = (p: string | null | undefined) =>
     p === null || p === undefined ? null : /^https?:\/\//.test(p) ? p : config.publicUrl + p
   const ctx: Ctx = {
@@ -110,7 +111,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     url,
     fileUrl: (p, userId) =>
       p !== null && p !== undefined && PRIVATE_PATH.test(p)
-        ? `${config.publicUrl}${p}?${signedQuery(config.fileSecret, config.fileUrlMinutes, now().getTime(), p, userId)}`
+        ? `${config.publicUrl}${p}?${signQuery(now().getTime(), p, userId)}`
         : url(p),
     onResetCode: (email, code) => {
       if (config.testControl) lastResetCodes.set(email.toLowerCase(), code)

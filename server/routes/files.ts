@@ -32,19 +32,28 @@ export const PRIVATE_PATH = /^(uploads|documents)\//
 const DOCUMENT_NAME = /^[a-z0-9-]{1,80}\.pdf$/
 
 /**
- * The query that signs a student's file address. Its expiry is rounded up to a quarter of the
- * lifetime, so that the address of one file stays the same for a while (and pictures stay cached).
+ * Signs students' file addresses: the answer is the query of a file's signed address. Its expiry is
+ * rounded up to a quarter of the lifetime, so that the address of one file stays the same for a while
+ * (pictures stay cached, and each address is signed once for that while).
  */
-export function signedQuery(
-  secret: string,
-  lifetimeMinutes: number,
-  nowMs: number,
-  servedPath: string,
-  student: number,
-): string {
+export function fileSigner(secret: string, lifetimeMinutes: number) {
   const step = Math.max(60, Math.floor((lifetimeMinutes * 60) / 4))
-  const expires = Math.ceil((Math.floor(nowMs / 1000) + lifetimeMinutes * 60) / step) * step
-  return `student=${student}&expires=${expires}&signature=${fileSignature(secret, servedPath, student, expires)}`
+  const signed = new Map<string, string>()
+  let signedFor = 0
+  return (nowMs: number, servedPath: string, student: number): string => {
+    const expires = Math.ceil((Math.floor(nowMs / 1000) + lifetimeMinutes * 60) / step) * step
+    if (expires !== signedFor || signed.size >= 10_000) {
+      signed.clear()
+      signedFor = expires
+    }
+    const key = `${student} ${servedPath}`
+    let query = signed.get(key)
+    if (query === undefined) {
+      query = `student=${student}&expires=${expires}&signature=${fileSignature(secret, servedPath, student, expires)}`
+      signed.set(key, query)
+    }
+    return query
+  }
 }
 
 /** Seconds a signed address has left, or 0 when its signature does not hold or it has expired. */

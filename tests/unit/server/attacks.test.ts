@@ -281,6 +281,22 @@ describe("a student's files reach only that student", () => {
     expect((await served(s, url)).status).toBe(404)
   })
 
+  it('hands out one address for a file for a quarter of its lifetime, then a new one, each valid its time', async () => {
+    const { s, time } = await onMovedClock({ fileUrlMinutes: 60 })
+    const token = await s.login()
+    const addresses: string[] = []
+    // Minute by minute over one step of the expiry (15 minutes): its end is crossed once.
+    for (let minute = 0; minute <= 15; minute++) {
+      addresses.push((await s.call('GET', 'files', { token })).body.data[0].url)
+      time.advanceMinutes(1)
+    }
+    const [first, second] = [...new Set(addresses)]
+    const changedAt = addresses.indexOf(second)
+    expect(changedAt).toBeGreaterThan(0)
+    expect(addresses).toEqual([...Array(changedAt).fill(first), ...Array(16 - changedAt).fill(second)])
+    for (const url of [first, second]) expect((await served(s, url)).status).toBe(200)
+  })
+
   it('no seeded document sits at a public address', async () => {
     server = await startServer()
     const token = await server.login()
