@@ -42,7 +42,8 @@ async function fiveAddressesFail(s: NonNullable<typeof server>) {
   for (let a = 0; a < 5; a++) for (let i = 0; i < 10; i++) await wrongLogin(s, `10.9.0.${a}`)
 }
 
-describe('guessers cannot lock a student out of their password', () => {
+// Each case checks some fifty passwords (scrypt), which takes seconds on a loaded machine.
+describe('guessers cannot lock a student out of their password', { timeout: 60_000 }, () => {
   // Each row: the student's own check of the right password, from the student's own address.
   const rightChecks = [
     {
@@ -116,7 +117,7 @@ describe('guessers cannot lock a student out of their password', () => {
   }, 60_000)
 })
 
-describe('guessers cannot hold a student’s password reset shut', () => {
+describe('guessers cannot hold a student’s password reset shut', { timeout: 60_000 }, () => {
   const tryCode = (s: NonNullable<typeof server>, code: string, ip: string) =>
     s.call('POST', 'reset_password', {
       payload: { email: STUDENT, code, password: 'brand-new-pass', password_confirmation: 'brand-new-pass' },
