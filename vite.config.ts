@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -12,9 +13,18 @@ const ionicComponent = /@ionic[\\/]core[\\/]components[\\/](ion-[^/]*|index)\.js
 // Our own wrappers (src/ionic) are pure too: a screen pulls in only the elements it imports.
 const ionicWrapper = /[\\/]src[\\/]ionic[\\/](index|elements[\\/][A-Za-z]+)\.ts$/
 
+// Push on Android needs the college's Firebase file (git-ignored): without it the push plugin's
+// register() crashes the app, so a build made without the file leaves push off on Android.
+const androidPush =
+  process.env.VITE_ANDROID_PUSH ??
+  String(existsSync(fileURLToPath(new URL('./android/app/google-services.json', import.meta.url))))
+
 export default defineConfig({
-  // The catalog language is fixed per build, so only that catalog is shipped.
-  define: { __APP_LANGUAGE__: JSON.stringify(process.env.VITE_LANGUAGE === 'es' ? 'es' : 'en') },
+  define: {
+    // The catalog language is fixed per build, so only that catalog is shipped.
+    __APP_LANGUAGE__: JSON.stringify(process.env.VITE_LANGUAGE === 'es' ? 'es' : 'en'),
+    'import.meta.env.VITE_ANDROID_PUSH': JSON.stringify(androidPush),
+  },
   plugins: [
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },

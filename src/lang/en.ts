@@ -244,6 +244,8 @@ export const en = {
   file_not_openable: 'This file cannot be opened from the app.',
   file_unavailable: 'Not available',
   activity_full: 'This activity is full.',
+  push_channel_name: 'College messages',
+  push_channel_description: 'Messages from the college about your requests, classes and activities.',
   activity_date: 'Date: {date}',
   activity_change_until: 'Enrolment can be changed until {date}',
   activity_changed_until: 'Enrolment could be changed until {date}',

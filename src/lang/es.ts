@@ -247,6 +247,8 @@ export const es: Catalog = {
   file_not_openable: 'Este archivo no se puede abrir desde la aplicación.',
   file_unavailable: 'No disponible',
   activity_full: 'Esta actividad está completa.',
+  push_channel_name: 'Mensajes del centro',
+  push_channel_description: 'Mensajes del centro sobre sus solicitudes, clases y actividades.',
   activity_date: 'Fecha: {date}',
   activity_change_until: 'Puede cambiar su inscripción hasta el {date}',
   activity_changed_until: 'La inscripción se podía cambiar hasta el {date}',
