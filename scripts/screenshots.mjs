@@ -1,16 +1,17 @@
 #!/usr/bin/env node
 // `npm run screenshots`: pictures of the main screens for the README. Builds the app, starts the
 // demo backend (fresh in-memory data) and a preview server on free ports, logs in as the demo
-// students in Chromium at a phone's 390x844, and writes one PNG per screen and theme (light, dark)
-// into docs/screens/, at device scale 1 so that the files stay small.
+// student in Chromium at a phone's 390x844, and writes one PNG per screen and theme (light, dark)
+// into docs/screens/, at device scale 1 and with a palette of its colours, so that the files stay small.
 //
 // Settings (environment): SCREENSHOTS_API_PORT and SCREENSHOTS_APP_PORT (default: free ports),
 // CHROMIUM_PATH (else chromium on PATH), DEMO_PASSWORD (the demo accounts' password).
-import { mkdir } from 'node:fs/promises'
+import { mkdir, writeFile } from 'node:fs/promises'
 import { createServer } from 'node:net'
 import { resolve } from 'node:path'
 import { build, preview } from 'vite'
 import { chromium } from '@playwright/test'
+import sharp from 'sharp'
 import { locateChromium } from './chromium.mjs'
 import { startDemoBackend } from './demoBackend.mjs'
 
@@ -113,15 +114,20 @@ const SCREENS = [
   },
 ]
 
-/** Waits for the pictures in view and the transitions to end, then writes the screen's PNG. */
+/** Waits for the pictures in view and the transitions to end, then writes the screen's PNG, palette-coded. */
 async function shoot(page, file) {
   await page.waitForLoadState('networkidle')
   await page.evaluate(() =>
     Promise.all([...document.images].map((img) => (img.complete ? null : img.decode().catch(() => null)))),
   )
   await page.waitForTimeout(700)
-  await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' })
-  console.log(`  ${file}`)
+  const shot = await page.screenshot({ animations: 'disabled', caret: 'hide' })
+  // A screen holds few colours: a palette keeps it sharp at a third of the size.
+  const png = await sharp(shot)
+    .png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 })
+    .toBuffer()
+  await writeFile(file, png)
+  console.log(`  ${file} (${Math.round(png.length / 1024)} kB)`)
 }
 
 async function logIn(page) {
