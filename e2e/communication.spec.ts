@@ -137,7 +137,13 @@ test.describe('The news', () => {
     await expect(rows.nth(4)).toBeVisible()
     await expect(rows.nth(0)).toContainText('Study tips for the exam season')
     await expect(rows.nth(1)).toContainText('Exam timetable published')
-    await expect(rows.nth(0).locator('.news-excerpt')).toHaveText(/^Exams are coming\. Here are ten tips/)
+    // Plain words: the list's items stand apart, and a script's text shows nowhere.
+    await expect(rows.nth(0).locator('.news-excerpt')).toHaveText(
+      'Exams are coming. Here are ten tips to prepare well. Plan your week. Sleep enough. Practise past papers.',
+    )
+    await expect(rows.nth(1).locator('.news-excerpt')).toHaveText(
+      'The timetable for the mock exams is now on the notice board. Check your room before the day.',
+    )
     await expect(rows.nth(0).locator('.news-date')).toHaveText(/^\d{2}\/\d{2}\/\d{2} \d{2}:\d{2}$/)
     const thumb = rows.nth(0).locator('img')
     await expect(thumb).toHaveAttribute('width', '100')

@@ -188,7 +188,10 @@ export function usePagedList<T>({
         state.value = 'error'
         show({ kind: 'failure', firstPage: true, online: isOnline(), rows: dataList.value.length })
       }
+      return
     }
+    // Page 1 alone may again leave a tall screen without anything to scroll.
+    await fillScreen?.()
   }
 
   const reloadList = () => (reload ? reload() : load(null, 1))

@@ -267,6 +267,7 @@ export const en = {
     settings: "Couldn't load your settings",
   },
   offline_banner: "You're offline: what you see may be out of date.",
+  setting_unavailable: 'This setting cannot be changed right now. Please try again later.',
 }
 
 export type Catalog = {

@@ -270,4 +270,5 @@ export const es: Catalog = {
     settings: 'No se pudo cargar su configuración',
   },
   offline_banner: 'No tiene conexión: lo que ve puede no estar al día.',
+  setting_unavailable: 'Este ajuste no se puede cambiar ahora. Inténtelo de nuevo más tarde.',
 }
