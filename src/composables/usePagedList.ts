@@ -111,6 +111,11 @@ export function usePagedList<T>({
       complete(event)
       return
     }
+    if (page === undefined && firstOnItsWay && pending > 0) {
+      // Page 1 is on its way: the page after it is asked for once it is in.
+      complete(event)
+      return
+    }
     screen.started()
     const wanted = page ?? choosePage()
     const isFirst = wanted === 1
@@ -210,8 +215,14 @@ export function usePagedList<T>({
       state.value = 'idle'
       return true
     },
-    resume: () => void (firstOnItsWay ? reloadList() : load()),
-    heal: () => void (view.value.failure ? retry() : reloadList()),
+    // A list emptied since (a screen that forgets its list on leaving, a programme not chosen yet)
+    // has nothing to load again.
+    resume: () => {
+      if (view.value !== NOT_LOADED) void (firstOnItsWay ? reloadList() : load())
+    },
+    heal: () => {
+      if (view.value !== NOT_LOADED) void (view.value.failure ? retry() : reloadList())
+    },
   })
 
   return { dataList, scrollDisabled, state, view, load, reset, refresh, retry }

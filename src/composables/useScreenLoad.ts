@@ -1,4 +1,5 @@
 import {
+  computed,
   getCurrentInstance,
   onBeforeUnmount,
   shallowRef,
@@ -73,19 +74,31 @@ export interface ScreenLoadOptions<T> {
 
 export interface ScreenLoad {
   /** What the shared load state component shows. */
-  view: Ref<LoadView>
+  view: Readonly<Ref<LoadView>>
   /** Loads (again); resolves true once the answer is on screen, false on a failure or a dropped answer. */
   run: () => Promise<boolean>
 }
 
+type Outcome = { kind: 'start' } | { kind: 'answer' } | { kind: 'failure'; online: boolean }
+
 /**
  * One load of a screen that is not a paged list (a record, a short list): loading, loaded, empty or
  * failed, told apart by `loadView`. A later run drops the answer of an earlier one still on its way.
+ * The view follows what the screen shows as it changes, so a record that another call brings (the
+ * shell's profile, say) shows even while this load is on its way or after it failed.
  */
 export function useScreenLoad<T>({ fetch, apply, rows, pageHooks = true }: ScreenLoadOptions<T>): ScreenLoad {
-  const view = shallowRef<LoadView>(loadView({ kind: 'start', firstPage: true, rows: rows() }))
+  const outcome = shallowRef<Outcome>({ kind: 'start' })
+  const view = computed<LoadView>(() => {
+    const last = outcome.value
+    return last.kind === 'failure'
+      ? loadView({ kind: 'failure', firstPage: true, online: last.online, rows: rows() })
+      : loadView({ kind: last.kind, firstPage: true, rows: rows() })
+  })
   let generation = 0
   let inFlight = false
+  // The network coming back loads again only what was asked for once (a programme chosen, say).
+  let asked = false
 
   const followedLoad: FollowedLoad = {
     drop() {
@@ -95,27 +108,30 @@ export function useScreenLoad<T>({ fetch, apply, rows, pageHooks = true }: Scree
       return true
     },
     resume: () => void run(),
-    heal: () => void run(),
+    heal: () => {
+      if (asked) void run()
+    },
   }
   const screen = followScreen(followedLoad, { pageHooks })
 
   async function run(): Promise<boolean> {
     screen.started()
+    asked = true
     const mine = ++generation
     inFlight = true
-    view.value = loadView({ kind: 'start', firstPage: true, rows: rows() })
+    outcome.value = { kind: 'start' }
     try {
       const answer = await fetch()
       if (mine !== generation) return false
       inFlight = false
       apply?.(answer)
-      view.value = loadView({ kind: 'answer', firstPage: true, rows: rows() })
+      outcome.value = { kind: 'answer' }
       return true
     } catch {
       // The store has reported the failure.
       if (mine !== generation) return false
       inFlight = false
-      view.value = loadView({ kind: 'failure', firstPage: true, online: isOnline(), rows: rows() })
+      outcome.value = { kind: 'failure', online: isOnline() }
       return false
     }
   }
