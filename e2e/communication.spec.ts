@@ -46,9 +46,9 @@ test.describe('The inbox', () => {
     const rows = screen(page).locator('.inbox-row')
     await expect(rows).toHaveCount(10)
     await expect(rows.first()).toContainText('Holiday request received')
-    // The body's two paragraphs read as one line of plain text.
+    // The body's two paragraphs read as one line of plain text, with one full stop between them.
     await expect(rows.first()).toContainText(
-      'We have received your holiday request.. We will answer within two working days.',
+      'We have received your holiday request. We will answer within two working days.',
     )
     await expect(rows.first()).toContainText(/\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}/)
     // Seeded unread on the first page: 1, 2, 3, 5 and 8.
@@ -273,17 +273,34 @@ test.describe('The activities', () => {
     await expect(view.locator('.enrolment-count')).toHaveText('5 enrolled of 12')
   })
 
-  test('taking the last place hides the enrolment block; a full activity shows none', async ({ page }) => {
+  test('the student who took the last place can leave again; a full activity says it is full', async ({
+    page,
+  }) => {
     await open(page, '/activities/1')
     const view = screen(page)
+    const toggle = view.locator('ion-toggle')
+    const isOn = () => toggle.evaluate((el) => (el as unknown as { checked: boolean }).checked)
     await expect(view.locator('.enrolment-count')).toHaveText('19 enrolled of 20')
-    await view.locator('ion-toggle').click()
+    await toggle.click()
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click()
-    await expect(view.locator('.enrolment')).toHaveCount(0)
+    await expect(view.locator('.enrolment-count')).toHaveText('20 enrolled of 20')
+    expect(await isOn()).toBe(true)
+    await expect(toggle).toBeEnabled()
+
+    // Full now, and the seat is freed again from here.
+    await toggle.click()
+    await expect(page.locator('ion-alert').getByText('Unenrolling from activity')).toBeVisible()
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click()
+    await expect(view.locator('.enrolment-count')).toHaveText('19 enrolled of 20')
+    expect(await isOn()).toBe(false)
 
     await page.goto('/activities/4')
-    await expect(screen(page).locator('ion-card-title')).toHaveText('Pub quiz night')
-    await expect(screen(page).locator('.enrolment')).toHaveCount(0)
+    const full = screen(page)
+    await expect(full.locator('ion-card-title')).toHaveText('Pub quiz night')
+    await expect(full.locator('.enrolment-count')).toHaveText('5 enrolled of 5')
+    await expect(full.getByText('This activity is full.')).toBeVisible()
+    await expect(full.locator('ion-toggle')).toHaveCount(0)
+    await expect(full.getByText('Would you like to enroll in this activity?')).toHaveCount(0)
   })
 })
 

@@ -3,9 +3,9 @@ const HIDDEN_CONTENT = /<(script|style)\b[^>]*>[\s\S]*?(<\/\1\s*>|$)/gi
 // Tags that start or end a block: the words on either side of one belong to different lines.
 const BLOCK_TAG =
   /<\/?(p|div|br|hr|li|ul|ol|dl|dt|dd|h[1-6]|blockquote|pre|table|thead|tbody|tfoot|tr|td|th|caption|section|article|header|footer|aside|nav|main|figure|figcaption|address)\b[^>]*>?/gi
-const BOUNDARY = '\u0000'
+const BOUNDARY = '\uE000'
 // A run of block boundaries with the white space around them.
-const BOUNDARY_RUN = /\s*\u0000[\s\u0000]*/g
+const BOUNDARY_RUN = /\s*\uE000[\s\uE000]*/g
 
 /**
  * The plain text of an HTML body for an excerpt: scripts and styles go with their content; the first

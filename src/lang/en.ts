@@ -269,6 +269,9 @@ export const en = {
   },
   offline_banner: "You're offline: what you see may be out of date.",
   setting_unavailable: 'This setting cannot be changed right now. Please try again later.',
+  file_not_openable: 'This file cannot be opened from the app.',
+  file_unavailable: 'Not available',
+  activity_full: 'This activity is full.',
 }
 
 export type Catalog = {

@@ -272,4 +272,7 @@ export const es: Catalog = {
   },
   offline_banner: 'No tiene conexión: lo que ve puede no estar al día.',
   setting_unavailable: 'Este ajuste no se puede cambiar ahora. Inténtelo de nuevo más tarde.',
+  file_not_openable: 'Este archivo no se puede abrir desde la aplicación.',
+  file_unavailable: 'No disponible',
+  activity_full: 'Esta actividad está completa.',
 }

@@ -220,13 +220,41 @@ describe('an activity', () => {
     expect((t.wrapper.find('ion-toggle').element as HTMLElement & { disabled: boolean }).disabled).toBe(true)
   })
 
-  it('a full activity shows no enrolment block', async () => {
+  it.each([
+    // case, enrolled users, what the block shows: the toggle's state (or none), the full line
+    [
+      'an enrolled student can still leave it: the toggle shows on',
+      [{ user_id: 2 }, { user_id: 1 }],
+      true,
+      false,
+    ],
+    [
+      'a student who is not enrolled is told it is full, without a toggle',
+      [{ user_id: 2 }, { user_id: 3 }],
+      null,
+      true,
+    ],
+  ])('a full activity: %s', async (_, activity_users, toggle, full) => {
     const t = await mountScreen(ActivityDetailsPage, '/activities/5', {
-      'GET app_activities/5': { body: { data: activity({ enroll_limit: 2 }) } },
+      'GET app_activities/5': { body: { data: activity({ enroll_limit: 2, activity_users }) } },
+    })
+    await t.enter()
+    expect(t.wrapper.find('.enrolment-count').text()).toBe('2 enrolled of 2')
+    const shown = t.wrapper.find('ion-toggle')
+    expect(shown.exists() ? (shown.element as HTMLElement & { checked: boolean }).checked : null).toBe(toggle)
+    expect(t.wrapper.find('.enrolment-full').exists()).toBe(full)
+    if (full) expect(t.wrapper.find('.enrolment-full').text()).toBe('This activity is full.')
+    expect(t.wrapper.find('ion-card-title').text()).toBe('Film club')
+  })
+
+  it('a finished activity shows no enrolment block, also to a student who was enrolled', async () => {
+    const t = await mountScreen(ActivityDetailsPage, '/activities/5', {
+      'GET app_activities/5': {
+        body: { data: activity({ date: '2000-01-01', unenroll_limit_date: '2000-01-01', enroll_limit: 2 }) },
+      },
     })
     await t.enter()
     expect(t.wrapper.find('.enrolment').exists()).toBe(false)
-    expect(t.wrapper.find('ion-card-title').text()).toBe('Film club')
   })
 
   it('opens a gallery picture in the viewer; a tap on download hands it over and closes it', async () => {

@@ -82,7 +82,11 @@ describe('the request details', () => {
     ])
     const files = wrapper.findAll('.details-file')
     expect(files.map((button) => button.text())).toEqual(['VIEW FILE PASSPORT', 'VIEW FILE TRAP'])
-    expect(files[1].element).toHaveProperty('disabled', true)
+    // The refused one shows as unavailable, and a tap on it says why instead of doing nothing.
+    expect(files.map((button) => button.attributes('aria-disabled'))).toEqual([undefined, 'true'])
+    await files[1].trigger('click')
+    expect(fakes.browser.open).not.toHaveBeenCalled()
+    expect(fakes.toasts).toEqual([{ message: 'This file cannot be opened from the app.', color: 'danger' }])
     await files[0].trigger('click')
     expect(fakes.browser.open).toHaveBeenCalledExactlyOnceWith('https://files.college.test/passport.pdf')
     expect(cancelButton(wrapper).element).toHaveProperty('disabled', true)
