@@ -127,7 +127,7 @@ test.describe('A list whose first load fails', () => {
       await page.goto(list.path)
       const view = screen(page)
       await expect(view.getByText(list.failed)).toBeVisible()
-      await expect(view.getByText('Check your connection and try again.')).toBeVisible()
+      await expect(view.getByText('Please try again in a moment.')).toBeVisible()
       await expect(view.getByText(list.empty)).toHaveCount(0)
       await expect(view.locator(list.row)).toHaveCount(0)
       await expect(page.locator('ion-loading')).toHaveCount(0)

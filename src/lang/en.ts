@@ -244,7 +244,7 @@ export const en = {
     retry: 'Retry',
     offline: "You're offline",
     offline_hint: 'This screen loads again by itself when the connection is back.',
-    failed_hint: 'Check your connection and try again.',
+    failed_hint: 'Please try again in a moment.',
     more: "Couldn't load more",
     news: "Couldn't load the news",
     news_item: "Couldn't load this news item",

@@ -247,7 +247,7 @@ export const es: Catalog = {
     retry: 'Reintentar',
     offline: 'No tiene conexión',
     offline_hint: 'Esta pantalla se cargará de nuevo sola cuando vuelva la conexión.',
-    failed_hint: 'Compruebe su conexión e inténtelo de nuevo.',
+    failed_hint: 'Inténtelo de nuevo en un momento.',
     more: 'No se pudo cargar más',
     news: 'No se pudieron cargar las noticias',
     news_item: 'No se pudo cargar esta noticia',
