@@ -70,7 +70,7 @@ describe('the new request form', () => {
     const inputs = wrapper.findAll('ion-input, ion-textarea').map((input) => input.element)
     expect(inputs.map((input) => labelOf(input))).toEqual(['Addressed To', 'Number of Copies', 'Notes'])
     const focused = inputs.map((input) => Object.assign(input, { setFocus: vi.fn(async () => undefined) }))
-    const from = focused.find((input) => labelOf(input) === pressed) as HTMLElement
+    const from = focused.find((input) => labelOf(input) === pressed) as Element
     await pressEnter(from)
     expect(backend.calls('POST requests')).toHaveLength(0)
     expect(focused.map((input) => input.setFocus.mock.calls.length > 0)).toEqual(
