@@ -15,7 +15,7 @@ const emit = (name: 'ionNavWillChange' | 'ionNavDidChange') =>
   outlet.dispatchEvent(new CustomEvent(name, { bubbles: false }))
 
 /** Whether the promise has settled once the pending timers and microtasks have run. */
-async function settledAfter(promise: Promise<void>, ms: number): Promise<boolean> {
+async function settledAfter(promise: Promise<unknown>, ms: number): Promise<boolean> {
   let settled = false
   void promise.then(() => (settled = true))
   await vi.advanceTimersByTimeAsync(ms)
