@@ -229,4 +229,57 @@ test.describe('Every control fits a thumb', () => {
     await walk.look('settings')
     expect(walk.small).toEqual([])
   })
+
+  test('on a failed load with its Retry, a failed next page, and offline with its banner', async ({
+    page,
+    context,
+  }) => {
+    const walk = walker(page)
+    await login(page)
+    // The news fail: the first page, then (once that is back) the second.
+    let failing: 'first' | 'second' | 'none' = 'first'
+    await page.route(
+      (url) => /\/api\/app_news$/.test(url.pathname),
+      (route) => {
+        const pageAsked = new URL(route.request().url()).searchParams.get('page')
+        const fails =
+          (failing === 'first' && pageAsked === '1') || (failing === 'second' && pageAsked === '2')
+        return fails
+          ? route.fulfill({
+              status: 500,
+              json: { code: 500, message: 'Down' },
+              headers: { 'Access-Control-Allow-Origin': '*' },
+            })
+          : route.fallback()
+      },
+    )
+    await visit(page, '/news', (page) =>
+      expect(screen(page).getByText("Couldn't load the news")).toBeVisible(),
+    )
+    await walk.look('news, failed load')
+    failing = 'second'
+    await screen(page).getByRole('button', { name: 'Retry' }).click()
+    await expect(screen(page).locator('.news-row').first()).toBeVisible()
+    await screen(page)
+      .locator(':scope > ion-content')
+      .evaluate((content) => (content as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom())
+    await expect(screen(page).getByText("Couldn't load more")).toBeVisible()
+    await walk.look('news, failed next page')
+
+    // Offline: the banner under the top bar, and a screen that cannot load says so with its Retry.
+    // The files screen's code is fetched while online: the app itself is not kept for offline use.
+    await visit(page, '/home', (page) => expect(screen(page).locator('.tile').first()).toBeVisible())
+    await page.getByRole('button', { name: 'FILES', exact: true }).click()
+    await expect(screen(page).locator('.files ion-item').first()).toBeVisible()
+    await screen(page).locator('ion-back-button').click()
+    await expect(page).toHaveURL(/\/home$/)
+    await context.setOffline(true)
+    await expect(screen(page).getByText("You're offline: what you see may be out of date.")).toBeVisible()
+    await walk.look('home, offline')
+    await page.getByRole('button', { name: 'FILES', exact: true }).click()
+    await expect(screen(page).getByText("You're offline", { exact: true })).toBeVisible()
+    await walk.look('files, offline')
+    await context.setOffline(false)
+    expect(walk.small).toEqual([])
+  })
 })
