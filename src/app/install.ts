@@ -14,10 +14,10 @@ import { createStorage } from './storage'
 import { createToast, toastMarkup } from './toast'
 import { watchPageTransitions } from './pageTransitions'
 import { isNativePlatform } from './platform'
-import { capacitorLifecycle } from './platform/appLifecycle'
+import { platformLifecycle } from './platform/appLifecycle'
 import { capacitorBrowser } from './platform/browser'
 import { platformCredentials } from './platform/credentials'
-import { preferencesAdapter, secureAdapter } from './platform/keyValue'
+import { plainAdapter, secureAdapter } from './platform/keyValue'
 
 // Each function installs one service; start-up calls them in a fixed order (see main.ts).
 
@@ -34,7 +34,7 @@ export function installRouterService(router: Router): void {
 export function installStorage(): void {
   installService(
     '$storage',
-    createStorage(preferencesAdapter, secureAdapter, isNativePlatform() ? ['token'] : []),
+    createStorage(plainAdapter(), secureAdapter, isNativePlatform() ? ['token'] : []),
   )
   installService('$credentials', platformCredentials())
   installService('$browser', capacitorBrowser)
@@ -98,7 +98,7 @@ export function installAppState(store: Store<RootState>): void {
       getVersion: () => store.dispatch('getVersion') as Promise<string>,
       fetchVersion: () => store.dispatch('checkVersion'),
       versionFailed: () => services.$alert.versionFailed(),
-      onStateChange: (listener) => capacitorLifecycle.onStateChange(listener),
+      onStateChange: (listener) => platformLifecycle().onStateChange(listener),
     }),
   )
 }

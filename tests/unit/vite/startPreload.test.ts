@@ -32,9 +32,6 @@ const BUILD: ChunkInfo[] = [
   ),
   chunk('assets/Topbar.js', null, ['assets/helper.js'], ['assets/topbar.css']),
   chunk('assets/swiper.js', '/app/node_modules/swiper/swiper-element.mjs'),
-  chunk('assets/prefs-web.js', '/app/node_modules/@capacitor/preferences/dist/esm/web.js', [
-    'assets/helper.js',
-  ]),
 ]
 
 describe('the files fetched beside the entry', () => {
@@ -50,14 +47,12 @@ describe('the files fetched beside the entry', () => {
         'assets/topbar.css',
       ],
       shell: ['assets/ShellPage.js'],
-      // The storage plugin's web form is needed by every start; the app-state one is absent here.
-      common: ['assets/prefs-web.js'],
     })
   })
 
   it('leave out a screen the build does not have', () => {
     const withoutHome = BUILD.filter((c) => !c.fileName.startsWith('assets/HomePage'))
-    expect(Object.keys(startFiles(withoutHome))).toEqual(['login', 'shell', 'common'])
+    expect(Object.keys(startFiles(withoutHome))).toEqual(['login', 'shell'])
   })
 
   it.each([
@@ -79,7 +74,6 @@ describe('the start-up hint', () => {
     login: ['assets/L.js', 'assets/l.css'],
     home: ['assets/S.js', 'assets/H.js'],
     shell: ['assets/S.js'],
-    common: ['assets/W.js'],
   }
   const run = (path: string, token: string | null) => {
     history.replaceState(null, '', path)
@@ -114,7 +108,7 @@ describe('the start-up hint', () => {
   ])('at %s with token %s starts the %s frame and fetches %j', (path, token, start, hrefs) => {
     const result = run(path, token)
     expect(result.start).toBe(start)
-    expect(result.links.map(([, href]) => href)).toEqual([...hrefs, 'assets/W.js'].map((href) => `/${href}`))
+    expect(result.links.map(([, href]) => href)).toEqual(hrefs.map((href) => `/${href}`))
   })
 
   it('preloads scripts as modules and styles as styles, without applying them', () => {
@@ -122,7 +116,6 @@ describe('the start-up hint', () => {
     expect(links).toEqual([
       ['modulepreload', '/assets/L.js', ''],
       ['preload', '/assets/l.css', 'style'],
-      ['modulepreload', '/assets/W.js', ''],
     ])
   })
 
