@@ -119,6 +119,19 @@ describe('the start-up hint', () => {
     ])
   })
 
+  it("asks for every file in the CORS mode of the app's own loader, so that none is fetched twice", () => {
+    run('/login', null)
+    // crossorigin="" is the anonymous mode.
+    const modes = [...document.head.querySelectorAll('link')].map((l) => [
+      l.getAttribute('href'),
+      l.getAttribute('crossorigin'),
+    ])
+    expect(modes).toEqual([
+      ['/assets/L.js', ''],
+      ['/assets/l.css', ''],
+    ])
+  })
+
   it.each([
     ['/home', '"tok"', '"https://cdn.example/b1.jpg"', 'url("https://cdn.example/b1.jpg")'],
     [
