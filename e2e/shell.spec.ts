@@ -29,8 +29,8 @@ test.describe('The gate of the inner screens', () => {
       // The gate decides before the inner screens' code is fetched: only the login screen's is.
       expect(chunks.some((chunk) => /\/LoginPage-/.test(chunk))).toBe(true)
       expect(chunks.filter((chunk) => INNER_CHUNKS.test(chunk))).toEqual([])
-      // Only the public version check and the visa types may be asked for.
-      for (const call of calls) expect(['version', 'visa_names']).toContain(call.path)
+      // Only the public version check may be asked for.
+      for (const call of calls) expect(call.path).toBe('version')
       await expect(page.locator('.tiles')).toHaveCount(0)
     })
   }
