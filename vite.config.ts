@@ -12,9 +12,11 @@ const ionicComponent = /@ionic[\\/]core[\\/]components[\\/](ion-[^/]*|index)\.js
 // Our own wrappers (src/ionic) are pure too: a screen pulls in only the elements it imports.
 const ionicWrapper = /[\\/]src[\\/]ionic[\\/](index|elements[\\/][A-Za-z]+)\.ts$/
 
+// The catalog language is fixed per build, so only that catalog is shipped.
+const language = process.env.VITE_LANGUAGE === 'es' ? 'es' : 'en'
+
 export default defineConfig({
-  // The catalog language is fixed per build, so only that catalog is shipped.
-  define: { __APP_LANGUAGE__: JSON.stringify(process.env.VITE_LANGUAGE === 'es' ? 'es' : 'en') },
+  define: { __APP_LANGUAGE__: JSON.stringify(language) },
   plugins: [
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
@@ -25,7 +27,14 @@ export default defineConfig({
     contentPolicyPlugin(),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      // The start-up's texts of the build's language alone (see src/lang/start/active.ts).
+      {
+        find: /^@\/lang\/start\/active$/,
+        replacement: fileURLToPath(new URL(`./src/lang/start/${language}.ts`, import.meta.url)),
+      },
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+    ],
   },
   server: { host: '127.0.0.1', port: 8100, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -9,11 +9,15 @@ export interface ChunkInfo {
   css: string[]
 }
 
-/** The first screens the hint can choose from, by the source file each one starts with. */
+const SHELL = /[\\/]src[\\/]app[\\/]ShellPage\.vue$/
+// Every screen but the login screen waits for the rest of the catalog (src/lang/catalog.ts).
+const CATALOG = /[\\/]src[\\/]lang[\\/]full\.ts$/
+
+/** The first screens the hint can choose from, by the source files each one starts with. */
 export const START_SCREENS: Record<string, RegExp[]> = {
   login: [/[\\/]src[\\/]views[\\/]account[\\/]LoginPage\.vue$/],
-  home: [/[\\/]src[\\/]app[\\/]ShellPage\.vue$/, /[\\/]src[\\/]views[\\/]academic[\\/]HomePage\.vue$/],
-  shell: [/[\\/]src[\\/]app[\\/]ShellPage\.vue$/],
+  home: [SHELL, /[\\/]src[\\/]views[\\/]academic[\\/]HomePage\.vue$/, CATALOG],
+  shell: [SHELL, CATALOG],
 }
 
 /**

@@ -32,6 +32,8 @@ const BUILD: ChunkInfo[] = [
   ),
   chunk('assets/Topbar.js', null, ['assets/helper.js'], ['assets/topbar.css']),
   chunk('assets/swiper.js', '/app/node_modules/swiper/swiper-element.mjs'),
+  // The rest of the catalog, which every screen but the login screen waits for.
+  chunk('assets/full.js', '/app/src/lang/full.ts'),
 ]
 
 describe('the files fetched beside the entry', () => {
@@ -43,10 +45,11 @@ describe('the files fetched beside the entry', () => {
         'assets/HomePage.js',
         'assets/Topbar.js',
         'assets/content.js',
+        'assets/full.js',
         'assets/home.css',
         'assets/topbar.css',
       ],
-      shell: ['assets/ShellPage.js'],
+      shell: ['assets/ShellPage.js', 'assets/full.js'],
     })
   })
 
