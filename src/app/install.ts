@@ -99,6 +99,11 @@ export function installAppState(store: Store<RootState>): void {
       fetchVersion: () => store.dispatch('checkVersion'),
       versionFailed: () => services.$alert.versionFailed(),
       onStateChange: (listener) => platformLifecycle().onStateChange(listener),
+      // Notifications may have arrived while the app was away: every top bar shows the new count.
+      onForeground: () => {
+        if (store.getters.isLoggedIn && store.hasModule('notifications'))
+          void store.dispatch('getUnreadNotifications').catch(() => undefined)
+      },
     }),
   )
 }
