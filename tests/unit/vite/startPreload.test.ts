@@ -155,6 +155,19 @@ describe('the start-up hint', () => {
     document.documentElement.style.removeProperty('--boot-banner')
   })
 
+  it.each([
+    ['""', '"tok"', '/home', 'none'],
+    ['"https://cdn.example/b1.jpg"', '"tok"', '/home', null],
+    ['null', '"tok"', '/home', null],
+    ['""', null, '/home', null],
+    ['""', '"tok"', '/news', null],
+  ])('with the banner %s kept, token %s, at %s marks the banners %j', (banner, token, path, mark) => {
+    localStorage.setItem('CapacitorStorage.first_banner', banner)
+    run(path, token)
+    expect(document.documentElement.getAttribute('data-banners')).toBe(mark)
+    document.documentElement.removeAttribute('data-banners')
+  })
+
   it('survives storage that cannot be read', () => {
     localStorage.setItem('CapacitorStorage.token', '{not json')
     history.replaceState(null, '', '/home')
