@@ -234,7 +234,7 @@ test('the content policy refuses a script the build did not name', async ({ page
   policyViolations.length = 0
 })
 
-test('visa labels are asked for when the programmes screen needs them, and again after a failure', async ({
+test('visa labels are asked for when a programme with a visa is shown, and again after a failure', async ({
   page,
 }) => {
   let asked = 0
@@ -244,18 +244,21 @@ test('visa labels are asked for when the programmes screen needs them, and again
     return fulfil(route, json(500, { code: 500, message: 'Down for repairs' }))
   })
   await login(page)
-  // Neither the login screen nor the home screen shows a visa label.
-  await page.waitForLoadState('networkidle')
-  expect(asked).toBe(0)
   const programmes = page.getByRole('button', { name: 'PROGRAMMES', exact: true })
   await programmes.click()
   await expect(page).toHaveURL(/\/programmes$/)
+  // Neither the login screen, the home screen nor the selector alone shows a visa label.
+  await page.waitForLoadState('networkidle')
+  expect(asked).toBe(0)
+  let screen = page.locator('.ion-page:not(.ion-page-hidden)').last()
+  await chooseProgramme(screen, 'General English - Upper Intermediate')
   await expect(page.getByText('Down for repairs')).toBeVisible()
   expect(asked).toBe(1)
-  await page.locator('.ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').click()
+  await screen.locator('ion-back-button').click()
   await expect(page).toHaveURL(/\/home$/)
   await programmes.click()
-  const screen = page.locator('.ion-page:not(.ion-page-hidden)').last()
+  await expect(page).toHaveURL(/\/programmes$/)
+  screen = page.locator('.ion-page:not(.ion-page-hidden)').last()
   await chooseProgramme(screen, 'General English - Upper Intermediate')
   await expect(screen.locator('.programme-lines ion-item').last()).toContainText('Stamp 2 (Student)')
   expect(asked).toBe(2)
