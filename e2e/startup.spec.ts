@@ -90,7 +90,11 @@ test("the first screen's code is asked for beside the entry, not after it has ru
 
 test('the start-up fetches each of its files once, whichever screen it starts with', async ({ page }) => {
   for (const path of ['/login', '/home']) {
-    if (path === '/home') await login(page)
+    if (path === '/home') {
+      await login(page)
+      // What the home screen fetches after its first paint must not fall into the count below.
+      await page.waitForLoadState('networkidle')
+    }
     const fetched: string[] = []
     const onRequest = (request: { url(): string }) => {
       if (/\/assets\/.*\.(js|css)$/.test(request.url())) fetched.push(new URL(request.url()).pathname)

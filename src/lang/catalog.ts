@@ -1,5 +1,6 @@
 import { services } from '@/app/services'
 import type { Catalog } from './en'
+// By the name that a Spanish build points at start/es.ts (vite.config.ts).
 import { startCatalog } from '@/lang/start/active'
 
 export { startCatalog }

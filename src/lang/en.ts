@@ -3,7 +3,9 @@ import { startCatalog as start } from './start/en'
 /**
  * The English catalog: every text of the fixed layout, dialogs and toasts, keyed by name. The texts
  * the start-up and the login screen show come from start/en.ts (named here in their place); every
- * other text is written here, and a new one goes at the end.
+ * other text is written here. A new text goes at the end, here and in es.ts; one that the start-up's
+ * services or the login screen show is written at the end of start/en.ts and start/es.ts instead,
+ * and named at the end here and in es.ts.
  */
 export const en = {
   error500: start.error500,

@@ -22,7 +22,10 @@ export function visaTypesFetchable(stamp: Stamp, now: number = Date.now(), faile
   return failed || !isFresh(stamp, VISA_TYPES_SPAN_MS, now)
 }
 
-/** The labels of the visa types (namespaced: "visaTypes/..."), fetched without a token by the screen that first shows one. */
+/**
+ * The labels of the visa types (namespaced: "visaTypes/..."), fetched without a token when a screen
+ * first shows one.
+ */
 export const visaTypes = {
   namespaced: true,
   state: () => ({ options: [], fetch_at: null, fetch_failed: false }),
