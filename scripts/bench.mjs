@@ -23,7 +23,15 @@ import { build, preview } from 'vite'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { findChromium } from './chromium.mjs'
-import { measureInbox, measureSession, reportInbox, reportSession } from './benchSession.mjs'
+import {
+  emptyStorage,
+  logIn,
+  measureInbox,
+  median,
+  measureSession,
+  reportInbox,
+  reportSession,
+} from './benchSession.mjs'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
 const INBOX_ROUNDS = Number(process.env.BENCH_INBOX_ROUNDS ?? 3)
@@ -106,20 +114,9 @@ async function startBackend() {
 
 /** Empties the app origin's storage, then (for the logged-in run) logs the student in through the login screen. */
 async function prepare(page, target) {
-  await page.goto(`${APP}/floor/`, { waitUntil: 'load' })
-  await page.evaluate(() => localStorage.clear())
+  await emptyStorage(page, APP)
   if (!target.loggedIn) return
-  await page.goto(`${APP}/login`, { waitUntil: 'networkidle0' })
-  await page.waitForSelector('button[type=submit]')
-  await page.evaluate((account) => {
-    for (const [name, value] of Object.entries(account)) {
-      const input = document.querySelector(`input[name=${name}]`)
-      input.value = value
-      input.dispatchEvent(new Event('input', { bubbles: true }))
-    }
-    document.querySelector('button[type=submit]').click()
-  }, ACCOUNT)
-  await page.waitForFunction(() => location.pathname === '/home', { timeout: 15_000 })
+  await logIn(page, APP, ACCOUNT)
   // A cold start of the home screen: the token stays, the HTTP cache goes.
   const cdp = await page.createCDPSession()
   await cdp.send('Network.clearBrowserCache')
@@ -168,12 +165,6 @@ async function measure(browser, target) {
   } finally {
     await page.close()
   }
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
 function report(runs) {

@@ -66,8 +66,14 @@ async function idle(page, quietMs = 400, timeoutMs = 20_000) {
   }
 }
 
+/** Empties the app origin's storage, as on a first visit. */
+export async function emptyStorage(page, app) {
+  await page.goto(`${app}/floor/`, { waitUntil: 'load' })
+  await page.evaluate(() => localStorage.clear())
+}
+
 /** Fills the login screen's fields and sends it, then waits for the home screen's tiles. */
-async function logIn(page, app, account) {
+export async function logIn(page, app, account) {
   await page.goto(`${app}/login`, { waitUntil: 'networkidle0' })
   await page.waitForSelector('button[type=submit]')
   await page.evaluate((account) => {
@@ -114,8 +120,7 @@ export async function measureSession(browser, { app, apiUrl, account }) {
   trackRequests(page)
   try {
     await page.setViewport(PHONE)
-    await page.goto(`${app}/floor/`, { waitUntil: 'load' })
-    await page.evaluate(() => localStorage.clear())
+    await emptyStorage(page, app)
     const calls = []
     page.on('request', (request) => {
       if (!request.url().startsWith(apiUrl) || request.method() === 'OPTIONS') return
@@ -214,8 +219,7 @@ export async function measureInbox(browser, { app, control, account, rows = 2000
   const results = []
   try {
     await page.setViewport(PHONE)
-    await page.goto(`${app}/floor/`, { waitUntil: 'load' })
-    await page.evaluate(() => localStorage.clear())
+    await emptyStorage(page, app)
     await logIn(page, app, account)
     const cdp = await page.createCDPSession()
     for (let round = 1; round <= rounds; round++) {
@@ -239,7 +243,8 @@ export async function measureInbox(browser, { app, control, account, rows = 2000
   }
 }
 
-const median = (values) => {
+/** The middle value of a list of numbers (the mean of the two middle ones for an even count). */
+export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b)
   const middle = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
