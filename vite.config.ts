@@ -43,7 +43,12 @@ export default defineConfig({
     sourcemap: false,
     manifest: true,
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) && !ionicWrapper.test(id) },
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionicComponent.test(id) && !ionicWrapper.test(id),
+        // A component definition has no effect of its own: the toolkit's wrappers that no screen
+        // uses (the tab bar among them) go, with the elements they would define.
+        manualPureFunctions: ['defineComponent'],
+      },
     },
   },
 })

@@ -51,6 +51,10 @@ function trackRequests(page) {
   pending.set(page, open)
   page.on('request', (request) => open.add(request))
   for (const event of ['requestfinished', 'requestfailed']) page.on(event, (request) => open.delete(request))
+  // What the page left behind when it navigated away is not waited for.
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) open.clear()
+  })
 }
 
 /** Waits until the page has had no request on its way for `quietMs`. */
