@@ -1,9 +1,8 @@
 import type { CapacitorConfig } from '@capacitor/cli'
 
-// Release-safe: the app is served from the bundle (no server.url), speaks https only (no cleartext,
-// no mixed content) and allows web debugging only in development builds.
-const isDevelopment = process.env.NODE_ENV === 'development'
-
+// Release-safe: the app is served from the bundle (no server.url) and speaks https only (no cleartext,
+// no mixed content). Web debugging is left to the native build type: on in debug builds, never in a
+// release build, whatever the environment of the `cap sync` that copied this configuration.
 const config: CapacitorConfig = {
   appId: 'edu.college.students',
   appName: 'Student App',
@@ -14,10 +13,6 @@ const config: CapacitorConfig = {
   },
   android: {
     allowMixedContent: false,
-    webContentsDebuggingEnabled: isDevelopment,
-  },
-  ios: {
-    webContentsDebuggingEnabled: isDevelopment,
   },
   plugins: {
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },

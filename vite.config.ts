@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -15,8 +16,17 @@ const ionicWrapper = /[\\/]src[\\/]ionic[\\/](index|elements[\\/][A-Za-z]+)\.ts$
 // The catalog language is fixed per build, so only that catalog is shipped.
 const language = process.env.VITE_LANGUAGE === 'es' ? 'es' : 'en'
 
+// Push on Android needs the college's Firebase file (git-ignored): without it the push plugin's
+// register() crashes the app, so a build made without the file leaves push off on Android.
+const androidPush =
+  process.env.VITE_ANDROID_PUSH ??
+  String(existsSync(fileURLToPath(new URL('./android/app/google-services.json', import.meta.url))))
+
 export default defineConfig({
-  define: { __APP_LANGUAGE__: JSON.stringify(language) },
+  define: {
+    __APP_LANGUAGE__: JSON.stringify(language),
+    'import.meta.env.VITE_ANDROID_PUSH': JSON.stringify(androidPush),
+  },
   plugins: [
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },

@@ -175,6 +175,38 @@ test.describe('The assessments screen', () => {
   })
 })
 
+/** The pages asked of every paged list whose path ends in `list`, in order. */
+function pagesAsked(page: Page, list: string) {
+  const asked: string[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname.endsWith(`/${list}`)) asked.push(url.searchParams.get('page') ?? '')
+  })
+  return asked
+}
+
+test.describe('On a tablet held upright', () => {
+  test.use({ viewport: { width: 820, height: 2400 } })
+
+  test('the attendance days and the assessments fill the screen without a scroll', async ({ page }) => {
+    const days = pagesAsked(page, 'attendances')
+    const results = pagesAsked(page, 'assessments')
+    await login(page)
+    await open(page, 'ATTENDANCE', /\/attendance$/)
+    await choose(page, 'General English - Upper Intermediate')
+    // Twenty days leave most of this screen empty, so the next pages follow by themselves.
+    await expect(rows(page)).toHaveCount(45)
+    expect(days).toEqual(['1', '2', '3'])
+    await expect(rows(page).last()).toContainText('B2-1')
+
+    await page.goBack()
+    await open(page, 'ASSESSMENTS', /\/assessments$/)
+    await choose(page, 'General English - Upper Intermediate')
+    await expect(screen(page).locator('.results ion-item')).toHaveCount(12)
+    expect(results).toEqual(['1', '2'])
+  })
+})
+
 test.describe('The holidays screen', () => {
   test('the chosen programme shows its allowance; the request button replaces the screen', async ({
     page,

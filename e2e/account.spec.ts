@@ -1,4 +1,4 @@
-import { test, expect, login, accessibilityViolations, control, STUDENT } from './fixtures'
+import { test, expect, login, accessibilityViolations, control, SECOND_STUDENT, STUDENT } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const NEW_STUDENT = { number: 'D23-3003', birth: { day: '30', month: 'September', year: '2001' } }
@@ -47,7 +47,9 @@ test.describe('Registering', () => {
     await page.getByRole('textbox', { name: 'Password Confirmation', exact: true }).fill('lucas-pass-1')
     await page.getByRole('button', { name: 'Create new account' }).click()
 
-    await expect(page.locator('ion-toast', { hasText: 'Your account has been created.' })).toBeVisible()
+    await expect(
+      page.locator('ion-toast', { hasText: 'Thank you for registering. You can now log in' }),
+    ).toBeVisible()
     await expect(page).toHaveURL(/\/login$/)
     await login(page, { email: 'lucas@college.test', password: 'lucas-pass-1' }, { remember: false })
   })
@@ -136,6 +138,37 @@ test.describe('Recovering a password', () => {
     await expect(page).toHaveURL(/\/login$/)
 
     await login(page, { email: STUDENT.email, password: 'recovered-pass-7' }, { remember: false })
+  })
+
+  test('a second recovery, after going back, opens the reset screen for the new address with nothing typed', async ({
+    page,
+  }) => {
+    const forget = page
+      .getByRole('region', { name: 'Forgot Password?' })
+      .filter({ hasText: 'Enter your email below' })
+    const reset = page
+      .getByRole('region', { name: 'Forgot Password?' })
+      .filter({ hasText: 'Please fill in the form' })
+    const field = (name: string) => reset.getByRole('textbox', { name, exact: true })
+
+    await page.goto('/login')
+    for (const [account, typed] of [
+      [STUDENT, '111111'],
+      [SECOND_STUDENT, null],
+    ] as const) {
+      await page.getByRole('link', { name: 'Forgot Password?' }).click()
+      await forget.getByRole('textbox', { name: 'Email', exact: true }).fill(account.email)
+      await forget.getByRole('button', { name: 'Reset Password' }).click()
+      await expect(page).toHaveURL(/\/reset_password\?email=/)
+      await expect(field('Email')).toHaveValue(account.email)
+      for (const name of ['Code', 'New Password', 'Confirm New Password'])
+        await expect(field(name)).toHaveValue('')
+      if (!typed) break
+      await field('Code').fill(typed)
+      await field('New Password').fill('half-typed-1')
+      await reset.getByRole('link', { name: 'GO BACK' }).click()
+      await expect(page).toHaveURL(/\/login$/)
+    }
   })
 
   test('a wrong code is refused and the form stays as typed', async ({ page }) => {

@@ -229,6 +229,35 @@ test.describe('Filing a request', () => {
     ])
   })
 
+  test('Enter in a field moves on to the next one and files nothing; only the button sends', async ({
+    page,
+  }) => {
+    const sends = queries(page, 'requests', 'POST')
+    await login(page)
+    await openForm(page)
+    await choose(page, 'Request Type', 'Letter of Enrolment')
+    await choose(page, 'Purpose', 'Immigration')
+    // The closing choice gives the focus back to its select: type only once it has.
+    await expect(page.locator('ion-popover.select-popover')).toHaveCount(0)
+    const addressed = screen(page).getByLabel('Addressed To')
+    await addressed.fill('Immigration')
+    await addressed.press('Enter')
+    await page.waitForTimeout(500)
+    expect(sends).toHaveLength(0)
+    const copies = screen(page).getByLabel('Number of Copies')
+    await expect(copies).toBeFocused()
+    await copies.fill('3')
+    await copies.press('Enter')
+    await page.waitForTimeout(500)
+    expect(sends).toHaveLength(0)
+    await expect(page).toHaveURL(/\/requests\/new$/)
+    await expect(addressed).toHaveValue('Immigration')
+
+    await screen(page).getByRole('button', { name: 'SEND REQUEST' }).click()
+    await expect(page.getByText(SENT)).toBeVisible()
+    expect(sends).toHaveLength(1)
+  })
+
   test('"/requests/new?type=1" opens the holiday form preset, and the selector cannot be changed', async ({
     page,
   }) => {
@@ -301,7 +330,10 @@ test.describe('The documents', () => {
     await page.route('**/api/files', async (route) => {
       const answer = await route.fetch()
       const body = await answer.json()
-      for (const file of body.data) file.url = `https://docs.college.test/${file.url.split('/').pop()}`
+      for (const file of body.data) {
+        const address = new URL(file.url)
+        file.url = `https://docs.college.test/${address.pathname.split('/').pop()}${address.search}`
+      }
       await route.fulfill({ response: answer, json: body })
     })
     await login(page)
@@ -312,10 +344,40 @@ test.describe('The documents', () => {
     await expect(items.first()).toContainText('Certificate')
     await expect(items.first()).toContainText(/\d\d-\d\d-\d{4}/)
     await items.filter({ hasText: 'Letter of Enrolment' }).click()
+    // The signed address goes to the browser whole.
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened))
-      .toEqual([['https://docs.college.test/enrolment-letter.pdf', '_blank', 'noopener']])
+      .toEqual([
+        [
+          expect.stringMatching(
+            /^https:\/\/docs\.college\.test\/enrolment-letter\.pdf\?student=1&expires=\d+&signature=[\w-]{43}$/,
+          ),
+          '_blank',
+          'noopener',
+        ],
+      ])
     await expect(page).toHaveURL(/\/files$/)
+  })
+
+  test('a document on an address the app refuses shows as unavailable, and a tap on it says so', async ({
+    page,
+  }) => {
+    await page.route('**/api/files', async (route) => {
+      const answer = await route.fetch()
+      const body = await answer.json()
+      body.data[0].url = 'http://docs.college.test/attendance.pdf'
+      await route.fulfill({ response: answer, json: body })
+    })
+    await login(page)
+    await page.goto('/files')
+    const refused = screen(page).locator('ion-item').first()
+    await expect(refused).toContainText('Not available')
+    await expect(screen(page).locator('ion-item').nth(1)).not.toContainText('Not available')
+    const popups: string[] = []
+    page.on('popup', (popup) => popups.push(popup.url()))
+    await refused.click()
+    await expect(page.locator('ion-toast')).toContainText('This file cannot be opened from the app.')
+    expect(popups).toEqual([])
   })
 
   test('a student without documents is told so', async ({ page }) => {

@@ -13,6 +13,8 @@ export interface AppConfig {
   LOGO_URL: string
   /** Whether a day of attendance counts only when both classes were attended. */
   REQ_FULL_DAY: boolean
+  /** Whether the Android build carries the college's push set-up (android/app/google-services.json). */
+  ANDROID_PUSH: boolean
 }
 
 const env = import.meta.env
@@ -22,6 +24,7 @@ export const config: AppConfig = {
   PRIVACY_POLICY_URL: env.VITE_PRIVACY_POLICY_URL ?? 'https://www.example.com/privacy-policy',
   LOGO_URL: env.VITE_LOGO_URL ?? '/assets/logo.svg',
   REQ_FULL_DAY: env.VITE_REQ_FULL_DAY === 'true',
+  ANDROID_PUSH: env.VITE_ANDROID_PUSH === 'true',
 }
 
 /**

@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_LOGO_URL?: string
   readonly VITE_REQ_FULL_DAY?: string
   readonly VITE_LANGUAGE?: string
+  readonly VITE_ANDROID_PUSH?: string
 }
 
 /** The catalog language of this build, "en" unless VITE_LANGUAGE says "es". */

@@ -1,5 +1,6 @@
 import type { Catalog } from '@/lang'
 import { escapeHtml } from '@/helpers/escapeHtml'
+import { stripHTML } from '@/helpers/plainText'
 
 export type DialogValues = Record<string, string>
 
@@ -74,7 +75,8 @@ export function createAlert({ show, lang, sanitize, openPage }: AlertDeps): Aler
       return show({
         header: lang().new_notification,
         subHeader: notification.title ?? '',
-        message: escapeHtml(shortenBody(String(notification.body ?? ''))),
+        // The body may carry markup: its plain text is shown, as in an excerpt, and never rendered.
+        message: escapeHtml(shortenBody(stripHTML(String(notification.body ?? '')))),
         buttons: [
           {
             text: lang().open,

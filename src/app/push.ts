@@ -5,9 +5,17 @@ import { isRoutablePath } from '@/router'
 import type { RootState } from '@/store'
 import type { Alert } from './alert'
 import { logDiagnostic } from './log'
+import { services } from './services'
 import { platformName } from './platform'
 import { capacitorDevice, type DeviceAdapter } from './platform/device'
 import { capacitorPush, type PushAdapter } from './platform/push'
+
+/**
+ * The notification channel every notification from the college goes to. A notification that arrives
+ * while the app is closed names none, so the Android project makes it the default (its manifest and
+ * `default_notification_channel_id` in res/values/strings.xml hold the same id).
+ */
+export const PUSH_CHANNEL_ID = 'college'
 
 /** The message the push set-up ends with when the student does not allow notifications. */
 export const PUSH_DENIED = 'User denied permissions!'
@@ -45,9 +53,10 @@ export interface PushDeps extends PushPlatform {
 const quietly = (work: Promise<unknown>) => void work.catch(() => undefined)
 
 /**
- * Registers the phone for push notifications: replaces the app's three listeners (so they exist once
- * however often this runs), asks for the permission when it is still open, and registers. Does nothing
- * in a web browser. Rejects with `PushDeniedError` when the permission is not granted.
+ * Registers the phone for push notifications: makes sure the notification channel exists, replaces the
+ * app's three listeners (so they exist once however often this runs), asks for the permission when it
+ * is still open, and registers. Does nothing in a web browser, nor in a build without push (logged).
+ * Rejects with `PushDeniedError` when the permission is not granted.
  */
 export async function setUpPush({
   push,
@@ -58,7 +67,23 @@ export async function setUpPush({
   alert,
 }: PushDeps): Promise<void> {
   if (platformName() === 'web') return
+  if (!push.available()) {
+    logDiagnostic('Push is off: this build has no push set-up for the platform')
+    return
+  }
 
+  // First, so that a notification never lands in the system's catch-all channel. Without the channel
+  // notifications still arrive, so a failure is only logged.
+  const lang = services.$lang
+  await push
+    .createChannel({
+      id: PUSH_CHANNEL_ID,
+      name: lang.push_channel_name,
+      description: lang.push_channel_description,
+    })
+    .catch((error: unknown) =>
+      logDiagnostic(`Notification channel failed: ${error instanceof Error ? error.message : String(error)}`),
+    )
   await push.removeAllListeners()
   await push.onRegistration((token) => {
     quietly(

@@ -1,5 +1,8 @@
 import dayjs from 'dayjs'
 
+// Kept apart from the date formatters, so that what needs only the text does not load the date library.
+export { stripHTML } from './plainText'
+
 /** A date value as the backend sends it (or as a date picker gives it). */
 export type DateValue = string | number | Date | null | undefined
 
@@ -25,18 +28,6 @@ export function dateTimeFormat(value: DateValue, dayFirst = true, seconds = true
 export function newsDateTimeFormat(value: DateValue, dayFirst = true, seconds = false): string {
   const base = dayFirst ? 'DD/MM/YY HH:mm' : 'YY/MM/DD HH:mm'
   return format(value, seconds ? `${base}:ss` : base)
-}
-
-/**
- * The plain text of an HTML body for an excerpt: the first paragraph break becomes ". ", the first
- * "&nbsp;" a space, and every tag goes (an unclosed "<" takes the rest of the text with it).
- */
-export function stripHTML(html: unknown): string {
-  if (typeof html !== 'string') return ''
-  return html
-    .replace('</p><p>', '. ')
-    .replace('&nbsp;', ' ')
-    .replace(/<[^>]*>?/g, '')
 }
 
 /** The text cut to `limit` UTF-16 units, its last three replaced by "..." when it was longer. */

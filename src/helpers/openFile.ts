@@ -3,9 +3,13 @@ import { isOpenableUrl } from './links'
 
 /**
  * Opens an address outside the app, in the system browser; the app stays where it was. Only https
- * addresses (http on loopback in development) are opened: anything else is ignored.
+ * addresses (http on loopback in development) are opened: anything else is refused, with a toast
+ * that says so.
  */
 export function openFile(url: unknown): void {
-  if (!isOpenableUrl(url)) return
+  if (!isOpenableUrl(url)) {
+    void services.$toast.error(services.$lang.file_not_openable)
+    return
+  }
   void services.$browser.open(url).catch(() => undefined)
 }

@@ -72,7 +72,7 @@ export const notifications = {
      * backend marks it read as it answers, so a count of unread ones is asked for again (not waited for).
      */
     async getNotification({ commit, dispatch, state }, id: number | string): Promise<Body> {
-      const body = await call<{ data: NotificationRecord }>({ path: `user_notifications/${id}`, busy: true })
+      const body = await call<{ data: NotificationRecord }>({ path: `user_notifications/${id}` })
       commit('SET_NOTIFICATION', body.data)
       if (state.unread) void dispatch('getUnreadNotifications').catch(() => undefined)
       return body

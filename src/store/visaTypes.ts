@@ -1,5 +1,7 @@
 import type { Module } from 'vuex'
-import { call } from './api'
+import { logDiagnostic } from '@/app/log'
+import { summarizeError } from '@/app/errorHandler'
+import { call, markReported } from './api'
 import { isFresh, type Stamp } from './freshness'
 import type { VisaOption, VisaType } from './types'
 import type { RootState } from './index'
@@ -50,14 +52,25 @@ export const visaTypes = {
         visaTypesFetchable(state.fetch_at, now, state.fetch_failed),
   },
   actions: {
-    /** Fetches the labels unless fresh; screens that show them dispatch it too, so a failure is retried. */
+    /**
+     * Fetches the labels unless fresh; screens that show them dispatch it too, so a failure is retried.
+     * Only the first failure is reported: the retries after it fail quietly until one succeeds.
+     */
     async getOptions({ commit, state }): Promise<void> {
       if (!visaTypesFetchable(state.fetch_at, Date.now(), state.fetch_failed)) return
+      const isRetry = state.fetch_failed
       try {
-        commit('SET_OPTIONS', await call<{ data: VisaType[] }>({ path: 'visa_names', auth: false }))
+        commit(
+          'SET_OPTIONS',
+          await call<{ data: VisaType[] }>({ path: 'visa_names', auth: false, report: !isRetry }),
+        )
         commit('SET_FETCH_FAILED', false)
       } catch (error) {
         commit('SET_FETCH_FAILED', true)
+        if (isRetry) {
+          markReported(error)
+          logDiagnostic(summarizeError(error))
+        }
         throw error
       } finally {
         commit('SET_FETCH_AT')

@@ -1,10 +1,21 @@
 import type { PushNotification } from '../alert'
+import { config } from '@/config'
+import { platformName } from './index'
 
 /** The state of the permission to receive notifications: "granted", "prompt" or another state. */
 export type PushPermission = string
 
+/** A notification channel: what the phone's settings list for the app's notifications, by `id`. */
+export interface PushChannel {
+  id: string
+  name: string
+  description: string
+}
+
 /** The push service as the app uses it: listeners, the permission and the registration. */
 export interface PushAdapter {
+  /** Whether this build can receive push at all; when not, the app asks and registers nothing. */
+  available(): boolean
   /** Removes every listener the app registered before. */
   removeAllListeners(): Promise<void>
   /** The service's answer to `register`, with the registration token. */
@@ -16,6 +27,8 @@ export interface PushAdapter {
   checkPermission(): Promise<PushPermission>
   requestPermission(): Promise<PushPermission>
   register(): Promise<void>
+  /** Creates the channel (or renames it when it exists); does nothing where notifications have none. */
+  createChannel(channel: PushChannel): Promise<void>
 }
 
 type Plugin = (typeof import('@capacitor/push-notifications'))['PushNotifications']
@@ -36,6 +49,10 @@ function asNotification(value: { title?: string; body?: string; data?: unknown }
 
 /** Capacitor's push plugin (the phone's push service). */
 export const capacitorPush: PushAdapter = {
+  available() {
+    // Android's push service needs the college's Firebase set-up, built in only when it was there.
+    return platformName() !== 'android' || config.ANDROID_PUSH
+  },
   async removeAllListeners() {
     await (await pushPlugin()).removeAllListeners()
   },
@@ -60,5 +77,15 @@ export const capacitorPush: PushAdapter = {
   },
   async register() {
     await (await pushPlugin()).register()
+  },
+  async createChannel(channel) {
+    // Channels are Android's, from Android 8 on (older versions answer UNAVAILABLE); iOS has none.
+    if (platformName() !== 'android') return
+    try {
+      // Heads-up with sound (IMPORTANCE_HIGH); on a locked phone only that a message came (VISIBILITY_PRIVATE).
+      await (await pushPlugin()).createChannel({ ...channel, importance: 4, visibility: 0, vibration: true })
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code !== 'UNAVAILABLE') throw error
+    }
   },
 }

@@ -75,7 +75,8 @@ export interface Country {
 export interface UserSetting {
   setting_id: number
   title: string
-  setting_user: { setting_user_id: number; value: boolean; [field: string]: unknown }
+  /** The student's own value; null while the student has none (the setting then counts as off). */
+  setting_user: { setting_user_id: number; value: boolean; [field: string]: unknown } | null
   [field: string]: unknown
 }
 

@@ -40,6 +40,29 @@ export function enrolmentRules(activity: Activity | null, now: Date = new Date()
   }
 }
 
+/**
+ * What the enrolment block shows: the toggle; the count alone with a line saying the activity is
+ * full; or nothing. The toggle shows while places remain, and also to an enrolled student while
+ * leaving is allowed or the activity's day has not passed, so that the student who took the last
+ * place can still leave it. A student who is not enrolled in a full activity sees that it is full.
+ */
+export type EnrolmentBlock = 'toggle' | 'full' | 'none'
+
+/** The enrolment block of an activity for the student, at a given moment. */
+export function enrolmentBlock(
+  activity: Activity | null,
+  rules: EnrolmentRules,
+  isEnrolled: boolean,
+  now: Date = new Date(),
+): EnrolmentBlock {
+  if (!activity) return 'none'
+  if (rules.can_enroll) return 'toggle'
+  const isOpen = before(now, startOfNextDay(activity.date))
+  if (isEnrolled && (rules.can_unenroll || isOpen)) return 'toggle'
+  // Still to come but no enrolment open: no places remain.
+  return isOpen && !isEnrolled ? 'full' : 'none'
+}
+
 /** Whether the student is among the activity's enrolled users. */
 export function isEnrolledIn(activity: Activity | null, user: User | null | undefined): boolean {
   if (!activity || !user) return false
@@ -140,7 +163,10 @@ export function useEnrolment(deps: EnrolmentDeps) {
    * the change; a tap outside the dialog or on "CLOSE" changes nothing.
    */
   async function onChangeEnrollment(): Promise<void> {
-    if (changing || !deps.activity.value || !deps.rules().can_unenroll) return
+    const rules = deps.rules()
+    if (changing || !deps.activity.value || !rules.can_unenroll) return
+    // A student who is not enrolled can only take a place that remains.
+    if (!is_enrolled.value && !rules.can_enroll) return
     const lang = deps.lang()
     const texts = lang.activity_details_msg
     if (is_enrolled.value) {

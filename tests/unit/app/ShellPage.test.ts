@@ -119,6 +119,7 @@ describe('push set-up on a phone', () => {
     const { enter } = await mountShell({ push })
     await enter()
     expect(push.log).toEqual([
+      'createChannel',
       'removeAllListeners',
       'add registration',
       'add received',

@@ -30,17 +30,30 @@ function alertWith() {
 }
 
 describe('$alert', () => {
-  it('a notification dialog escapes the body, and OPEN follows the page', async () => {
+  it.each([
+    ['markup', '<b>New</b> timetable', 'New timetable'],
+    ['a picture with a handler', '<img src=x onerror=alert(1)>Room 4', 'Room 4'],
+    ['a script', '<script>alert("push")</script>Hello', 'Hello'],
+    ['paragraphs', '<p>Exams.</p><p>Rooms.</p>', 'Exams. Rooms.'],
+    ['text to escape', 'Fish & chips "today"', 'Fish &amp; chips &quot;today&quot;'],
+    // Cut after the tags are gone, so the student gets fifty characters of words.
+    ['a long body', `<p><b>${'x'.repeat(60)}</b></p>`, `${'x'.repeat(50)}...`],
+  ])('a notification dialog shows the plain text of a body with %s', async (_, body, message) => {
+    const { alert, shown } = alertWith()
+    await alert.notification({ title: 'Hi', body })
+    expect(shown[0].message).toBe(message)
+  })
+
+  it('a notification dialog shows the title, and OPEN follows the page', async () => {
     const { alert, shown, openPage } = alertWith()
     await alert.notification({
       title: 'Hi',
-      body: '<img src=x onerror=alert(1)>',
+      body: 'Body',
       data: { page: '/inbox/5' },
     })
     const [dialog] = shown
     expect(dialog.header).toBe('NEW NOTIFICATION')
     expect(dialog.subHeader).toBe('Hi')
-    expect(dialog.message).toBe('&lt;img src=x onerror=alert(1)&gt;')
     expect(dialog.buttons.map((b) => [b.text, b.role])).toEqual([
       ['OPEN', undefined],
       ['CLOSE', 'cancel'],

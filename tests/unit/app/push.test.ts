@@ -1,10 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeServices, testRouter } from '../fakes'
 import { createAppStore } from '@/store'
-import { PushDeniedError, setUpPush, startPush, PUSH_DENIED, type PushDeps } from '@/app/push'
+import {
+  PUSH_CHANNEL_ID,
+  PushDeniedError,
+  setUpPush,
+  startPush,
+  PUSH_DENIED,
+  type PushDeps,
+} from '@/app/push'
 import { fakePush } from '../fakes/platform'
 import { fakeDevice } from '../fakes/platform'
 import { clearDiagnostics, diagnosticEntries } from '@/app/log'
+import { installService } from '@/app/services'
+import { es } from '@/lang/es'
 
 let deps: PushDeps
 let push: ReturnType<typeof fakePush>
@@ -39,9 +48,46 @@ describe('the push set-up', () => {
     expect(diagnosticEntries().map((entry) => entry.summary)).toEqual(['Push set-up failed: not implemented'])
   })
 
+  it('in a build without push (Android without its Firebase file) asks nothing and registers nothing', async () => {
+    push = fakePush({ permission: 'prompt', available: false })
+    deps.push = push.adapter
+    await expect(setUpPush(deps)).resolves.toBeUndefined()
+    expect(push.log).toEqual([])
+    expect(diagnosticEntries().map((entry) => entry.summary)).toEqual([
+      'Push is off: this build has no push set-up for the platform',
+    ])
+  })
+
   it('does nothing at all in a web browser', async () => {
     deps.platformName = () => 'web'
     await expect(setUpPush(deps)).resolves.toBeUndefined()
     expect(push.log).toEqual([])
+  })
+})
+
+describe('the notification channel', () => {
+  it.each([
+    ['English', null, 'College messages'],
+    ['Spanish', es, 'Mensajes del centro'],
+  ])(
+    'is created first, named in the catalog (%s), even when the permission is refused',
+    async (_, catalog, name) => {
+      if (catalog) installService('$lang', catalog)
+      await expect(setUpPush(deps)).rejects.toThrow(PushDeniedError)
+      expect(push.log[0]).toBe('createChannel')
+      expect([...push.channels.values()]).toEqual([
+        { id: PUSH_CHANNEL_ID, name, description: expect.stringMatching(/\S/) },
+      ])
+    },
+  )
+
+  it('that cannot be created is logged, and the phone still registers', async () => {
+    push = fakePush({ permission: 'granted' })
+    deps.push = { ...push.adapter, createChannel: () => Promise.reject(new Error('no channels here')) }
+    await setUpPush(deps)
+    expect(push.log).toContain('register')
+    expect(diagnosticEntries().map((entry) => entry.summary)).toEqual([
+      'Notification channel failed: no channels here',
+    ])
   })
 })

@@ -57,3 +57,22 @@ describe('links inside backend HTML', () => {
     expect(t.wrapper.text()).toBe('Two')
   })
 })
+
+describe('pictures inside backend HTML', () => {
+  it('a picture that fails to load shows the placeholder of its own size, its text kept', () => {
+    const { wrapper } = render(
+      '<p><img src="https://img/gone.png" alt="Map" width="300" height="200"><img src="https://img/ok.png" alt=""></p>',
+    )
+    const [gone, ok] = wrapper.findAll('img').map((img) => img.element as HTMLImageElement)
+    // Load errors do not bubble.
+    gone.dispatchEvent(new Event('error'))
+    expect([gone.classList.contains('picture-placeholder'), gone.getAttribute('alt')]).toEqual([true, 'Map'])
+    expect(gone.getAttribute('src')).toBe(
+      "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='300' height='200'/%3E",
+    )
+    expect([ok.classList.contains('picture-placeholder'), ok.getAttribute('src')]).toEqual([
+      false,
+      'https://img/ok.png',
+    ])
+  })
+})

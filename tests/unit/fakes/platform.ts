@@ -1,9 +1,10 @@
 // Test doubles of the platform adapters: the same interfaces as the Capacitor implementations.
 import type { PushNotification } from '@/app/alert'
-import type { PushAdapter, PushPermission } from '@/app/platform/push'
+import type { PushAdapter, PushChannel, PushPermission } from '@/app/platform/push'
 import type { DeviceAdapter, DeviceInformation } from '@/app/platform/device'
 import type { FilePickerAdapter } from '@/app/platform/filePicker'
 import type { ShareAdapter, SharedFile } from '@/app/platform/share'
+import type { NetworkAdapter } from '@/app/platform/network'
 
 type Listeners = {
   registration: ((token: string) => void)[]
@@ -14,17 +15,23 @@ type Listeners = {
 /**
  * A push service for tests. The permission starts at `permission`; a request answers `answer` (and
  * settles the permission to it). `register` answers with a registration event carrying `token`.
+ * `available` false plays a build without push.
  * `log` records the calls in order; `emit*` play the service's events to the listeners in place.
  */
 export function fakePush({
   permission = 'granted',
   answer = 'granted',
   token = 'push-token',
-}: { permission?: PushPermission; answer?: PushPermission; token?: string } = {}) {
+  available = true,
+}: { permission?: PushPermission; answer?: PushPermission; token?: string; available?: boolean } = {}) {
   const listeners: Listeners = { registration: [], received: [], tapped: [] }
   const log: string[] = []
   const state = { permission }
+  const channels = new Map<string, PushChannel>()
   const adapter: PushAdapter = {
+    available() {
+      return available
+    },
     async removeAllListeners() {
       log.push('removeAllListeners')
       listeners.registration = []
@@ -57,12 +64,18 @@ export function fakePush({
       // The service answers later, with its own event.
       setTimeout(() => listeners.registration.forEach((listener) => listener(token)), 0)
     },
+    async createChannel(channel) {
+      log.push('createChannel')
+      channels.set(channel.id, { ...channel })
+    },
   }
   return {
     adapter,
     listeners,
     log,
     state,
+    /** The channels created, by id (creating one again replaces it, as on the phone). */
+    channels,
     emitReceived(notification: PushNotification) {
       listeners.received.forEach((listener) => listener(notification))
     },
@@ -111,3 +124,45 @@ export function fakeShare() {
   }
   return share
 }
+
+/**
+ * A network status for tests: `isOnline` answers the status of the moment it is asked, late while
+ * `hold` keeps it back (until `release`); `set` plays a change the platform reports.
+ */
+export function fakeNetwork(online = true) {
+  const listeners = new Set<(online: boolean) => void>()
+  const state = { online }
+  let held: Promise<void> | null = null
+  let release = () => undefined as void
+  const adapter: NetworkAdapter = {
+    async isOnline() {
+      const answer = state.online
+      if (held) await held
+      return answer
+    },
+    onChange(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+  }
+  return {
+    adapter,
+    state,
+    listeners,
+    set(value: boolean) {
+      state.online = value
+      listeners.forEach((listener) => listener(value))
+    },
+    hold() {
+      held = new Promise<void>((resolve) => {
+        release = () => {
+          held = null
+          resolve()
+        }
+      })
+    },
+    release: () => release(),
+  }
+}
+
+export type FakeNetwork = ReturnType<typeof fakeNetwork>

@@ -68,7 +68,26 @@ describe('date formatters', () => {
 
 describe('stripHTML', () => {
   it.each([
-    ['three paragraphs', '<p>One</p><p>Two</p><p>Three</p>', 'One. TwoThree'],
+    // The first break is a full stop and a space; every later block is set apart by a space.
+    ['three paragraphs', '<p>One</p><p>Two</p><p>Three</p>', 'One. Two Three'],
+    ['a first paragraph that ends a sentence', '<p>Done!</p>\n<p>Next.</p>', 'Done! Next.'],
+    [
+      'a paragraph, then a list',
+      '<p>Here are <strong>ten tips</strong> to prepare well.</p><ul><li>Plan your week.</li><li>Sleep</li></ul>',
+      'Here are ten tips to prepare well. Plan your week. Sleep',
+    ],
+    [
+      'lines, headings and cells',
+      '<h2>Title</h2>one<br>two<br/><table><tr><td>a</td><td>b</td></tr></table>',
+      'Title one two a b',
+    ],
+    ['inline tags join without a space', 'un<b>break</b><i>able</i>', 'unbreakable'],
+    [
+      'a script and a style with their content',
+      '<p>Board.</p><script>alert("news script")</script><STYLE>p { color: red }</STYLE><p><img src="x" onerror="alert(1)">Check.</p>',
+      'Board. Check.',
+    ],
+    ['an unclosed script takes the rest', 'Safe <script>alert(1)</p><p>more', 'Safe '],
     ['an unclosed tag', 'Hello <b>world</b> and <span class="x', 'Hello world and '],
     ['two &nbsp;', 'a&nbsp;b&nbsp;c', 'a b&nbsp;c'],
     ['a tag across lines', 'x<a\nhref="y">z</a>', 'xz'],

@@ -19,8 +19,14 @@ describe('openFile', () => {
     ['a data address', 'data:text/html,<b>x</b>'],
     ['no address', null],
     ['a relative path', '/files/1'],
-  ])('ignores %s', (_name, url) => {
+  ])('refuses %s, and says so', (_name, url) => {
     openFile(url)
     expect(fakes.browser.open).not.toHaveBeenCalled()
+    expect(fakes.toasts).toEqual([{ message: 'This file cannot be opened from the app.', color: 'danger' }])
+  })
+
+  it('opens an address it may without a word', () => {
+    openFile('https://files.college.test/doc.pdf')
+    expect(fakes.toasts).toEqual([])
   })
 })

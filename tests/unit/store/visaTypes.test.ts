@@ -9,8 +9,10 @@ const body = {
   ],
 }
 
+let fakes: ReturnType<typeof installFakeServices>
+
 beforeEach(() => {
-  installFakeServices()
+  fakes = installFakeServices()
   vi.useFakeTimers({ toFake: ['Date'] })
 })
 afterEach(() => {
@@ -57,5 +59,30 @@ describe('visaTypes', () => {
     // Once they came, the 30-minute rule holds again.
     await store.dispatch('visaTypes/getOptions')
     expect(backend.calls('GET visa_names')).toHaveLength(2)
+  })
+
+  it('reports the first failure only; the retries after it fail quietly until one succeeds', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const down = { status: 500, body: { code: 500, message: 'Down for repairs' } }
+    const backend = fakeBackend({ 'GET visa_names': down })
+    const store = createAppStore()
+    const attempt = async () => {
+      await store.dispatch('visaTypes/getOptions').catch(() => undefined)
+      vi.setSystemTime(Date.now() + 1000)
+    }
+    // Start-up, then three entries of the programmes screen.
+    await attempt()
+    await attempt()
+    await attempt()
+    expect(backend.calls('GET visa_names')).toHaveLength(3)
+    expect(fakes.toasts.map((toast) => toast.message)).toEqual(['Down for repairs'])
+
+    // Once the labels came, a later failure is news again.
+    backend.on('GET visa_names', { body })
+    await attempt()
+    vi.setSystemTime(Date.now() + 31 * 60_000)
+    backend.on('GET visa_names', down)
+    await attempt()
+    expect(fakes.toasts.map((toast) => toast.message)).toEqual(['Down for repairs', 'Down for repairs'])
   })
 })

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { fakeBackend, installFakeServices, loggedInStore, pagedAnswer, type FakeServices } from '../../fakes'
 import { storeKey } from '@/store'
 import AssessmentsPage from '@/views/academic/AssessmentsPage.vue'
-import { ChartStub, programmeRecord, silenceConsole } from './screens'
+import { ChartStub, pagesOf, programmeRecord, silenceConsole, tallContent } from './screens'
 
 const hooks = vi.hoisted(() => ({ willEnter: [] as (() => void)[], willLeave: [] as (() => void)[] }))
 vi.mock('@ionic/vue', async (importOriginal) => ({
@@ -37,12 +37,13 @@ beforeEach(() => {
   })
 })
 
-async function mountPage() {
+async function mountPage({ tall = false } = {}) {
   fakes = installFakeServices()
   const store = loggedInStore()
   const wrapper = mount(AssessmentsPage, {
     global: { plugins: [[store, storeKey], fakes.router], stubs: { ChartCard: ChartStub } },
   })
+  if (tall) tallContent(wrapper)
   await flushPromises()
   return wrapper
 }
@@ -66,6 +67,24 @@ describe('the assessments screen', () => {
       subtitle: 'Essay | B2-1 - Upper',
       html: expect.stringContaining('<p><b>Exam Grade:</b> 85%</p>'),
     })
+  })
+
+  it('on a screen taller than its results asks for the next pages until the last, and again after a pull', async () => {
+    backend.on(
+      'GET programmes/4/assessments',
+      pagesOf(2, (page) => [result(page, '80', `Test ${page}`)]),
+    )
+    const wrapper = await mountPage({ tall: true })
+    const asked = () => backend.calls('GET programmes/4/assessments').map((call) => call.params?.page)
+    expect(asked()).toEqual([1, 2])
+    expect(wrapper.findAll('.result-title').map((title) => title.text())).toEqual(['Test 1', 'Test 2'])
+
+    const complete = vi.fn()
+    wrapper.findComponent({ name: 'IonRefresher' }).vm.$emit('ionRefresh', { target: { complete } })
+    await flushPromises()
+    expect(asked()).toEqual([1, 2, 1, 2])
+    expect(wrapper.findAll('.result-title')).toHaveLength(2)
+    expect(complete).toHaveBeenCalled()
   })
 
   it('says so when the programme has no results', async () => {

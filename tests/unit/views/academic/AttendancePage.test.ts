@@ -6,7 +6,7 @@ import { config } from '@/config'
 import AttendancePage from '@/views/academic/AttendancePage.vue'
 import ProgrammeSelect from '@/components/ProgrammeSelect.vue'
 import type { Programme } from '@/store/types'
-import { ChartStub, deferred, programmeRecord, silenceConsole } from './screens'
+import { ChartStub, deferred, pagesOf, programmeRecord, silenceConsole, tallContent } from './screens'
 
 const hooks = vi.hoisted(() => ({ willEnter: [] as (() => void)[] }))
 vi.mock('@ionic/vue', async (importOriginal) => ({
@@ -44,7 +44,7 @@ beforeEach(() => {
   })
 })
 
-async function mountPage(programmes: unknown[]) {
+async function mountPage(programmes: unknown[], { tall = false } = {}) {
   backend.on('GET programmes', { body: { data: programmes } })
   fakes = installFakeServices()
   const store = loggedInStore()
@@ -52,6 +52,7 @@ async function mountPage(programmes: unknown[]) {
   const wrapper = mount(AttendancePage, {
     global: { plugins: [[store, storeKey], fakes.router], stubs: { ChartCard: ChartStub } },
   })
+  if (tall) tallContent(wrapper)
   hooks.willEnter.forEach((hook) => hook())
   await flushPromises()
   const choose = async (id: number) => {
@@ -120,6 +121,24 @@ describe('the attendance screen', () => {
     slowB.release(pagedAnswer([day(7, '2025-05-05', true, true)]))
     await flushPromises()
     expect(rows(wrapper)).toEqual(['2025-05-05'])
+  })
+
+  it.each([
+    // case, programme, pages asked for
+    ['with a summary asks for the next pages until the last', programmeRecord(1), [1, 2, 3]],
+    [
+      'without a summary shows no days and asks for page 1 alone',
+      programmeRecord(1, { attendance: null }),
+      [1],
+    ],
+  ])('on a screen taller than its days, a programme %s', async (_, programme, asked) => {
+    backend.on(
+      'GET programmes/1/attendances',
+      pagesOf(3, (page) => [day(page, `2026-03-0${page}`, true, true)]),
+    )
+    const { wrapper } = await mountPage([programme], { tall: true })
+    expect(backend.calls('GET programmes/1/attendances').map((call) => call.params?.page)).toEqual(asked)
+    if (asked.length > 1) expect(rows(wrapper)).toEqual(['2026-03-01', '2026-03-02', '2026-03-03'])
   })
 
   it('shows only the information box for a programme without a summary', async () => {

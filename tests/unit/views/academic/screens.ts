@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 
 /** An answer the test releases when it chooses, to play answers that arrive late or out of order. */
 export function deferred<T = { body: unknown }>() {
@@ -41,4 +42,21 @@ export const programmeRecord = (programme_id: number, overrides: Record<string, 
 export const silenceConsole = () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
+}
+
+/**
+ * Makes the screen's content a tall view (a tablet, a large window) that the list never fills, so
+ * that nothing can scroll; call it right after mounting, before the first page arrives.
+ */
+export function tallContent(wrapper: VueWrapper) {
+  const scroller = { clientHeight: 2400, scrollHeight: 600, scrollTop: 0 }
+  Object.assign(wrapper.find('ion-content').element, { getScrollElement: async () => scroller })
+}
+
+/** A list endpoint of `last_page` pages that answers each page with `rows(page)`. */
+export function pagesOf(last_page: number, rows: (page: number) => unknown[]) {
+  return (request: { params?: Record<string, unknown> }) => {
+    const page = Number(request.params?.page ?? 1)
+    return { body: { data: { data: rows(page), current_page: page, last_page } } }
+  }
 }

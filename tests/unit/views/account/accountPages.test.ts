@@ -7,6 +7,13 @@ import RegisterPage from '@/views/account/RegisterPage.vue'
 import ForgetPasswordPage from '@/views/account/ForgetPasswordPage.vue'
 import ResetPasswordPage from '@/views/account/ResetPasswordPage.vue'
 
+// The page stack's hooks run only inside Ionic's outlet; here the test plays them itself.
+const hooks = vi.hoisted(() => ({ willEnter: [] as (() => void)[] }))
+vi.mock('@ionic/vue', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@ionic/vue')>()),
+  onIonViewWillEnter: (hook: () => void) => hooks.willEnter.push(hook),
+}))
+
 // The date picker is the toolkit's own, driven in the end-to-end tests; here it only reports a pick.
 vi.mock('@/views/account/DateOfBirthPopover.vue', () => ({
   __esModule: true,
@@ -28,6 +35,7 @@ let fakes: FakeServices
 let backend: ReturnType<typeof fakeBackend>
 
 beforeEach(() => {
+  hooks.willEnter.length = 0
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   backend = fakeBackend({
     'GET student_number_helper': { body: { data: 'http://127.0.0.1/help.svg' } },
@@ -203,6 +211,36 @@ describe('ResetPasswordPage', () => {
     ['/reset_password?email=a%26b%40college.test&code=123456', ['a&b@college.test', '123456', '', '']],
   ])('opened at %s fills %j', async (path, filled) => {
     const { wrapper } = await mountAt(ResetPasswordPage, path)
+    expect(values(wrapper)).toEqual(filled)
+  })
+
+  it.each([
+    // case, the address entered again, the fields then
+    [
+      'a recovery for another e-mail fills the form afresh',
+      '/reset_password?email=other%40college.test',
+      ['other@college.test', '', '', ''],
+    ],
+    [
+      'a code in the address replaces the one typed',
+      '/reset_password?email=student%40college.test&code=42',
+      ['student@college.test', '42', '', ''],
+    ],
+    [
+      'the same address keeps the form as typed',
+      '/reset_password?email=student%40college.test',
+      ['student@college.test', '654321', 'newsecret1', 'newsecret1'],
+    ],
+  ])('entered again: %s', async (_, again, filled) => {
+    const { wrapper } = await mountAt(ResetPasswordPage, '/reset_password?email=student%40college.test')
+    await fill(wrapper, 'code', '654321')
+    await fill(wrapper, 'password', 'newsecret1')
+    await fill(wrapper, 'password_confirmation', 'newsecret1')
+    // The student went back to the login screen and came here again, into the same screen.
+    await fakes.router.push('/login')
+    await fakes.router.push(again)
+    hooks.willEnter.forEach((hook) => hook())
+    await flushPromises()
     expect(values(wrapper)).toEqual(filled)
   })
 

@@ -10,7 +10,7 @@ describe('the activity card', () => {
     ['a text of 36 characters', 'b'.repeat(36), `${'b'.repeat(32)}...`],
     ['a text of 35 characters', `<p>${'c'.repeat(35)}</p>`, 'c'.repeat(35)],
     ['a short text', '<p>Mats are provided.</p>', 'Mats are provided.'],
-    ['two paragraphs', '<p>One</p><p>Two</p><p>Three</p>', 'One. TwoThree'],
+    ['two paragraphs', '<p>One</p><p>Two</p><p>Three</p>', 'One. Two Three'],
     [
       'markup counted after it is gone',
       `<p><strong>${'d'.repeat(30)}</strong> <em>end</em></p>`,

@@ -3,7 +3,13 @@ import { computed, ref } from 'vue'
 import { en } from '@/lang/en'
 import type { Activity, Profile, User } from '@/store/types'
 import type { PresentOptions } from '@/app/alert'
-import { enrolMessage, enrolmentRules, isEnrolledIn, useEnrolment } from '@/views/communication/enrolment'
+import {
+  enrolMessage,
+  enrolmentBlock,
+  enrolmentRules,
+  isEnrolledIn,
+  useEnrolment,
+} from '@/views/communication/enrolment'
 
 const ME: User = { user_id: 1, name: 'Maria' }
 
@@ -45,6 +51,28 @@ describe('the enrolment rules', () => {
   ] as const)('%s', (_, now, over, canEnroll, canUnenroll) => {
     const rules = enrolmentRules(activity(over as Partial<Activity>), now)
     expect([rules.can_enroll, rules.can_unenroll]).toEqual([canEnroll, canUnenroll])
+  })
+
+  it.each([
+    // moment, activity, enrolled, the block
+    ['places left', at(1), {}, false, 'toggle'],
+    ['full, not enrolled', at(1), { enroll_limit: 2 }, false, 'full'],
+    ['full, enrolled, leaving allowed', at(1), { enroll_limit: 2 }, true, 'toggle'],
+    // The toggle then shows on and disabled, as it does while places remain.
+    ['full, enrolled, past the last day for leaving', at(9), { enroll_limit: 2 }, true, 'toggle'],
+    ['full, not enrolled, past the last day for leaving', at(9), { enroll_limit: 2 }, false, 'full'],
+    ['full, after the activity day', at(11), { enroll_limit: 2 }, false, 'none'],
+    ['enrolled, after the activity day and the last day for leaving', at(11), {}, true, 'none'],
+    [
+      'enrolled, after the activity day, leaving still allowed',
+      at(11),
+      { unenroll_limit_date: '2026-05-12' },
+      true,
+      'toggle',
+    ],
+  ] as const)('the enrolment block with %s', (_, now, over, enrolled, block) => {
+    const shown = activity(over as Partial<Activity>)
+    expect(enrolmentBlock(shown, enrolmentRules(shown, now), enrolled, now)).toBe(block)
   })
 
   it('counts the enrolled, and gives nothing without an activity', () => {

@@ -150,6 +150,8 @@ describe('the news list', () => {
     await t.enter()
     expect(t.wrapper.find('.news-title').text()).toBe('Exams')
     expect(t.wrapper.find('.news-body').text()).toBe('Soon')
+    // What failed stands under the item kept, with a Retry.
+    expect(t.wrapper.find('.load-state-end').text()).toContain("Couldn't load this news item")
   })
 })
 
@@ -190,7 +192,7 @@ describe('an activity', () => {
       src: 'https://maps.example/embed',
       loading: 'lazy',
       referrerpolicy: 'no-referrer-when-downgrade',
-      sandbox: 'allow-scripts allow-same-origin allow-popups',
+      sandbox: 'allow-scripts allow-popups',
     })
     expect(frame.attributes('sandbox')).not.toContain('allow-top-navigation')
     expect([carousels.header, carousels.gallery]).toEqual([1, 1])
@@ -218,13 +220,41 @@ describe('an activity', () => {
     expect((t.wrapper.find('ion-toggle').element as HTMLElement & { disabled: boolean }).disabled).toBe(true)
   })
 
-  it('a full activity shows no enrolment block', async () => {
+  it.each([
+    // case, enrolled users, what the block shows: the toggle's state (or none), the full line
+    [
+      'an enrolled student can still leave it: the toggle shows on',
+      [{ user_id: 2 }, { user_id: 1 }],
+      true,
+      false,
+    ],
+    [
+      'a student who is not enrolled is told it is full, without a toggle',
+      [{ user_id: 2 }, { user_id: 3 }],
+      null,
+      true,
+    ],
+  ])('a full activity: %s', async (_, activity_users, toggle, full) => {
     const t = await mountScreen(ActivityDetailsPage, '/activities/5', {
-      'GET app_activities/5': { body: { data: activity({ enroll_limit: 2 }) } },
+      'GET app_activities/5': { body: { data: activity({ enroll_limit: 2, activity_users }) } },
+    })
+    await t.enter()
+    expect(t.wrapper.find('.enrolment-count').text()).toBe('2 enrolled of 2')
+    const shown = t.wrapper.find('ion-toggle')
+    expect(shown.exists() ? (shown.element as HTMLElement & { checked: boolean }).checked : null).toBe(toggle)
+    expect(t.wrapper.find('.enrolment-full').exists()).toBe(full)
+    if (full) expect(t.wrapper.find('.enrolment-full').text()).toBe('This activity is full.')
+    expect(t.wrapper.find('ion-card-title').text()).toBe('Film club')
+  })
+
+  it('a finished activity shows no enrolment block, also to a student who was enrolled', async () => {
+    const t = await mountScreen(ActivityDetailsPage, '/activities/5', {
+      'GET app_activities/5': {
+        body: { data: activity({ date: '2000-01-01', unenroll_limit_date: '2000-01-01', enroll_limit: 2 }) },
+      },
     })
     await t.enter()
     expect(t.wrapper.find('.enrolment').exists()).toBe(false)
-    expect(t.wrapper.find('ion-card-title').text()).toBe('Film club')
   })
 
   it('opens a gallery picture in the viewer; a tap on download hands it over and closes it', async () => {
@@ -239,15 +269,21 @@ describe('an activity', () => {
     expect(t.wrapper.find('.viewer').exists()).toBe(false)
   })
 
-  it('a failed load takes the student back and takes the busy indicator down', async () => {
+  it('a failed load says so on the screen, without an overlay or a trip back, and Retry shows it', async () => {
     const t = await mountScreen(ActivityDetailsPage, '/activities/5', {
-      'GET app_activities/5': { status: 404, body: { code: 404, message: 'Not found' } },
+      'GET app_activities/5': { status: 500, body: { code: 500, message: 'Down for repairs' } },
     })
     await t.enter()
-    expect(back.back).toHaveBeenCalledTimes(1)
-    expect(t.fakes.loader.present).toHaveBeenCalled()
-    expect(t.fakes.loader.dismiss).toHaveBeenCalled()
+    expect(back.back).not.toHaveBeenCalled()
+    expect(t.fakes.loader.present).not.toHaveBeenCalled()
     expect(t.wrapper.find('ion-card').exists()).toBe(false)
+    expect(t.wrapper.find('.load-state-failed').text()).toContain("Couldn't load this activity")
+    // The backend's own words go to the toast, never into the screen.
+    expect(t.wrapper.text()).not.toContain('Down for repairs')
+    backend.on('GET app_activities/5', { body: { data: activity() } })
+    await t.wrapper.find('.load-state-retry').trigger('click')
+    await flushPromises()
+    expect(t.wrapper.find('.activity-title').text()).toBe('Film club')
   })
 })
 

@@ -133,6 +133,23 @@ describe('the profile as shown', () => {
     expect(wrapper.find('.profile-photo-image').attributes('src')).toBe('/assets/default-avatar.png')
   })
 
+  it.each([
+    // case, the profile's photo, whether it fails to load
+    ['no photo', null, false],
+    ['the default avatar named by the backend', 'https://backend/assets/default-avatar.png', false],
+    ['a photo that fails to load', 'https://backend/gone.png', true],
+  ])('with %s shows the default avatar, light and dark', async (_, image_url, fails) => {
+    backend.on('GET profile', () => ({ body: { data: { ...PROFILE, image_url } } }))
+    const { wrapper } = await mountProfile()
+    if (fails) await wrapper.find('.profile-photo-image').trigger('error')
+    const photo = wrapper.find('.profile-photo-image')
+    expect([photo.attributes('src'), photo.classes('picture-placeholder')]).toEqual([
+      '/assets/default-avatar.png',
+      false,
+    ])
+    expect(wrapper.find('picture > source').attributes('srcset')).toBe('/assets/default-avatar-dark.png')
+  })
+
   it('fetches the profile on entry only when the copy in the store is not fresh', async () => {
     await mountProfile()
     hooks.willEnter.at(-1)?.()

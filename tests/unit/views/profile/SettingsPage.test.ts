@@ -79,7 +79,8 @@ describe('SettingsPage', () => {
     expect(wrapper.find('.settings-heading').text()).toBe('Notifications')
     // Its top bar shows the count the shell asked for; the screen asks for its settings alone.
     expect(backend.sent.map((r) => `${r.method} ${r.path}`).sort()).toEqual(['GET settings'])
-    expect(fakes.loader.present).toHaveBeenCalled()
+    // The list loads inside the content: no overlay over the top bar and its back button.
+    expect(fakes.loader.present).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -128,6 +129,51 @@ describe('SettingsPage', () => {
     ])
     expect(backend.calls('GET settings')).toHaveLength(2)
     expect(backend.sent.filter((r) => r.method === 'PUT')).toHaveLength(1)
+  })
+
+  describe('a setting for which the student has no value yet', () => {
+    const withoutValue = () => [LIST[0], { setting_id: 2, title: 'Requests', setting_user: null }, LIST[2]]
+
+    it('shows off among the others', async () => {
+      backend.on('GET settings', () => ({ body: { data: withoutValue() } }))
+      const { wrapper } = await mountSettings()
+      expect(shown(wrapper)).toEqual([
+        ['News', true],
+        ['Requests', false],
+        ['Activities', true],
+      ])
+    })
+
+    it.each([
+      // case, the list asked for again, what goes out, the toggle after it, the toasts
+      [
+        'is sent with the value the backend then made',
+        () => LIST,
+        [['PUT settings/12', { value: true }]],
+        true,
+        [],
+      ],
+      [
+        'is put back with a message when the backend still has none',
+        withoutValue,
+        [],
+        false,
+        ['This setting cannot be changed right now. Please try again later.'],
+      ],
+    ])('flipped on, %s', async (_, again, puts, after, toasts) => {
+      let asked = 0
+      backend.on('GET settings', () => ({
+        body: { data: structuredClone(asked++ === 0 ? withoutValue() : again()) },
+      }))
+      const { wrapper } = await mountSettings()
+      await flip(wrapper, 1)
+      expect(backend.calls('GET settings')).toHaveLength(2)
+      expect(
+        backend.sent.filter((r) => r.method === 'PUT').map((r) => [`${r.method} ${r.path}`, r.body]),
+      ).toEqual(puts)
+      expect(toggles(wrapper)[1].checked).toBe(after)
+      expect(fakes.toasts.map((toast) => toast.message)).toEqual(toasts)
+    })
   })
 
   it('shows only the heading when the load fails', async () => {

@@ -82,10 +82,26 @@ describe('the request details', () => {
     ])
     const files = wrapper.findAll('.details-file')
     expect(files.map((button) => button.text())).toEqual(['VIEW FILE PASSPORT', 'VIEW FILE TRAP'])
-    expect(files[1].element).toHaveProperty('disabled', true)
+    // The refused one shows as unavailable, and a tap on it says why instead of doing nothing.
+    expect(files.map((button) => button.attributes('aria-disabled'))).toEqual([undefined, 'true'])
+    await files[1].trigger('click')
+    expect(fakes.browser.open).not.toHaveBeenCalled()
+    expect(fakes.toasts).toEqual([{ message: 'This file cannot be opened from the app.', color: 'danger' }])
     await files[0].trigger('click')
     expect(fakes.browser.open).toHaveBeenCalledExactlyOnceWith('https://files.college.test/passport.pdf')
     expect(cancelButton(wrapper).element).toHaveProperty('disabled', true)
+  })
+
+  it.each([
+    ['a right-to-left override', 'invoice\u202Efdp.exe', 'VIEW FILE INVOICEFDP.EXE'],
+    ['isolates and a C1 control', 'scan\u2066\u0085.pdf\u2069', 'VIEW FILE SCAN.PDF'],
+  ])('shows a file name with %s as it is written', async (_name, name, caption) => {
+    backend.on(
+      'GET requests/5',
+      request(5, 'Pending', { file: [{ name, url: 'https://files.college.test/x.pdf' }] }),
+    )
+    const { wrapper } = await openDetails(5)
+    expect(wrapper.find('.details-file').text()).toBe(caption)
   })
 
   it.each(['', null])('shows no comments for a response of %j', async (response) => {
