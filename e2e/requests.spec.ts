@@ -386,3 +386,15 @@ test.describe('The documents', () => {
     await expect(screen(page).getByText('There is no files to show.')).toBeVisible()
   })
 })
+
+test.describe('In the dark theme', () => {
+  test.use({ colorScheme: 'dark' })
+
+  test('the request form with its file fields keeps its texts readable', async ({ page }) => {
+    await login(page)
+    await openForm(page)
+    await choose(page, 'Request Type', EXCHANGE)
+    await expect(screen(page).locator('.file-uploader', { hasText: 'Passport' })).toBeVisible()
+    // The accessibility check at the end of the test judges the contrast of every text in view.
+  })
+})
