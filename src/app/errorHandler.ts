@@ -44,13 +44,20 @@ export interface ErrorHandlerDeps {
   toast: () => Toast
   logout: () => Promise<unknown>
   lang: () => Catalog
+  /** True while the platform says the device is offline (the screens then say so themselves). */
+  isOffline?: () => boolean
 }
 
 /**
  * Builds `$errorHandler`. The backend decides from the body's code, not the HTTP status: 401 and
  * 403 log the student out. The message and then each field error become toasts, started together.
  */
-export function createErrorHandler({ toast, logout, lang }: ErrorHandlerDeps): ErrorHandler {
+export function createErrorHandler({
+  toast,
+  logout,
+  lang,
+  isOffline = () => false,
+}: ErrorHandlerDeps): ErrorHandler {
   return (error) => {
     const http = asHttpError(error)
     // An error status whose body is no error body (an HTML page, a text, nothing) says nothing we
@@ -67,7 +74,9 @@ export function createErrorHandler({ toast, logout, lang }: ErrorHandlerDeps): E
       }
       return
     }
-    void toast().error(lang().error500)
+    // Offline, a call that got no answer is no news: the offline banner and the screen's own
+    // state say it already. Online, it is the unexpected error.
+    if (!(http?.isHttpError && !http.response && isOffline())) void toast().error(lang().error500)
     logDiagnostic(summarizeError(error))
   }
 }

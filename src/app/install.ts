@@ -6,6 +6,7 @@ import { isRoutablePath } from '@/router'
 import type { RootState } from '@/store'
 import { createAlert } from './alert'
 import { createAppState } from './appState'
+import { connectivity } from './connectivity'
 import { createErrorHandler } from './errorHandler'
 import { createLoader } from './loader'
 import { restorePageAfterOverlays } from './overlayAria'
@@ -60,14 +61,18 @@ export function installToast(store: Store<RootState>): void {
   installService(
     '$toast',
     createToast(
-      async ({ message, color, duration }) => {
+      async ({ message, color, duration, anchor }) => {
         const toast = await toastController.create({
           message: toastMarkup(message),
           color,
           duration,
           position: 'bottom',
+          // Above the toast still on screen, when there is one.
+          positionAnchor: anchor instanceof HTMLElement ? anchor : undefined,
         })
         await toast.present()
+        // The visible box, not the element (which spans the whole window).
+        return { closed: toast.onDidDismiss(), anchor: toast.shadowRoot?.querySelector('.toast-wrapper') }
       },
       () => store.dispatch('logout'),
     ),
@@ -110,6 +115,7 @@ export function installErrorHandler(store: Store<RootState>): void {
       toast: () => services.$toast,
       logout: () => store.dispatch('logout'),
       lang: () => services.$lang,
+      isOffline: () => connectivity.offline,
     }),
   )
 }

@@ -1,7 +1,9 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import { services } from '@/app/services'
+import { isOnline } from '@/app/network'
+import { loadView, NOT_LOADED, type LoadStep, type LoadView } from '@/components/loadView'
 import type { PagedList } from '@/store/types'
 import { useFillScreen } from './useFillScreen'
+import { followScreen } from './useScreenLoad'
 
 /** What the infinite scroll hands over: its event, whose target is completed once the page is in. */
 export interface ScrollEvent {
@@ -18,6 +20,11 @@ export interface PagedListOptions<T> {
    * then goes on with the next pages while the end of the list is in view (see useFillScreen).
    */
   content?: Ref<unknown>
+  /**
+   * The screen's own way to load from page 1 (with whatever it does beside), which Retry after a
+   * failed first page and the network coming back run; `load(null, 1)` when not given.
+   */
+  reload?: () => Promise<void>
 }
 
 /**
@@ -27,8 +34,10 @@ export interface PagedListOptions<T> {
 export type PagedListStatus = 'idle' | 'loading' | 'done' | 'error'
 
 export interface PagedListState<T> {
-  /** Where the list stands; a screen shows its empty-list text only once this is `done` or `idle`. */
+  /** Where the list stands. */
   state: Ref<PagedListStatus>
+  /** What the shared load state component shows: loading, the rows, the empty box, or a failure. */
+  view: Ref<LoadView>
   /** The rows gathered so far, in the order of loading. */
   dataList: Ref<T[]>
   /** True once the last page is in; the infinite scroll then stops firing. */
@@ -42,6 +51,8 @@ export interface PagedListState<T> {
    * the answer arrives, then puts page 1 in their place. A failed refresh leaves the list as it was.
    */
   refresh: () => Promise<void>
+  /** Loads again what failed: the list from page 1, or the page after the rows shown. */
+  retry: () => Promise<void>
 }
 
 function complete(event: ScrollEvent | null | undefined): void {
@@ -50,13 +61,21 @@ function complete(event: ScrollEvent | null | undefined): void {
 }
 
 /**
- * The one way the long lists load: page 1 on entry or on a new filter (with the busy indicator), then
- * one page after another as the student scrolls to the end, until the last page.
+ * The one way the long lists load: page 1 on entry or on a new filter, then one page after another as
+ * the student scrolls to the end, until the last page. Progress shows inside the content (`view`),
+ * never as an overlay over the top bar; leaving the screen drops a page on its way.
  */
-export function usePagedList<T>({ fetchPage, storedPage, content }: PagedListOptions<T>): PagedListState<T> {
+export function usePagedList<T>({
+  fetchPage,
+  storedPage,
+  content,
+  reload,
+}: PagedListOptions<T>): PagedListState<T> {
   const dataList = shallowRef<T[]>([])
   const scrollDisabled = ref(false)
   const state = ref<PagedListStatus>('idle')
+  const view = shallowRef<LoadView>(NOT_LOADED)
+  const show = (step: LoadStep) => (view.value = loadView(step))
   // Pages of the current generation still on their way.
   let pending = 0
   // Each reload from page 1 starts a new generation; answers of an older one are dropped.
@@ -65,8 +84,8 @@ export function usePagedList<T>({ fetchPage, storedPage, content }: PagedListOpt
   // was dropped: when the store still holds that one, the next page follows our own last page instead.
   let lastAppended = 0
   let droppedStoredPage: PagedList<T> | null = null
-  // Page 1 loads still on their way: the busy indicator stays until the last of them has settled.
-  let firstPagesPending = 0
+  // Whether the page on its way (or the last one dropped by leaving) is page 1.
+  let firstOnItsWay = false
 
   function choosePage(): number {
     const held = storedPage()
@@ -83,6 +102,7 @@ export function usePagedList<T>({ fetchPage, storedPage, content }: PagedListOpt
     dataList.value = []
     pending = 0
     state.value = 'idle'
+    view.value = NOT_LOADED
   }
 
   async function loadPage(event?: ScrollEvent | null, page?: number): Promise<void> {
@@ -91,16 +111,20 @@ export function usePagedList<T>({ fetchPage, storedPage, content }: PagedListOpt
       complete(event)
       return
     }
+    if (page === undefined && firstOnItsWay && pending > 0) {
+      // Page 1 is on its way: the page after it is asked for once it is in.
+      complete(event)
+      return
+    }
+    screen.started()
     const wanted = page ?? choosePage()
     const isFirst = wanted === 1
-    if (isFirst) {
-      reset()
-      firstPagesPending += 1
-      void services.$loader.present()
-    }
+    if (isFirst) reset()
     const mine = generation
     pending += 1
+    firstOnItsWay = isFirst
     state.value = 'loading'
+    show({ kind: 'start', firstPage: isFirst, rows: dataList.value.length })
     try {
       const rows = await fetchPage(wanted)
       complete(event)
@@ -117,17 +141,14 @@ export function usePagedList<T>({ fetchPage, storedPage, content }: PagedListOpt
       if (held && wanted >= held.last_page) scrollDisabled.value = true
       pending -= 1
       if (pending === 0) state.value = scrollDisabled.value ? 'done' : 'idle'
+      show({ kind: 'answer', firstPage: isFirst, rows: dataList.value.length })
     } catch {
       // The store has reported the failure. Completing the event lets the next scroll retry this page.
       complete(event)
       if (mine === generation) {
         pending -= 1
         state.value = 'error'
-      }
-    } finally {
-      if (isFirst) {
-        firstPagesPending -= 1
-        if (firstPagesPending === 0) void services.$loader.dismiss()
+        show({ kind: 'failure', firstPage: isFirst, online: isOnline(), rows: dataList.value.length })
       }
     }
   }
@@ -147,11 +168,14 @@ export function usePagedList<T>({ fetchPage, storedPage, content }: PagedListOpt
   }
 
   async function refresh(): Promise<void> {
+    screen.started()
     // A new generation: pages of the old list still on their way are dropped when they arrive.
     generation += 1
     const mine = generation
     pending = 1
+    firstOnItsWay = true
     state.value = 'loading'
+    show({ kind: 'start', firstPage: true, rows: dataList.value.length })
     try {
       const rows = await fetchPage(1)
       if (mine !== generation) return
@@ -162,10 +186,12 @@ export function usePagedList<T>({ fetchPage, storedPage, content }: PagedListOpt
       scrollDisabled.value = !!held && 1 >= held.last_page
       pending = 0
       state.value = scrollDisabled.value ? 'done' : 'idle'
+      show({ kind: 'answer', firstPage: true, rows: rows.length })
     } catch {
       if (mine === generation) {
         pending = 0
         state.value = 'error'
+        show({ kind: 'failure', firstPage: true, online: isOnline(), rows: dataList.value.length })
       }
       return
     }
@@ -173,5 +199,31 @@ export function usePagedList<T>({ fetchPage, storedPage, content }: PagedListOpt
     await fillScreen?.()
   }
 
-  return { dataList, scrollDisabled, state, load, reset, refresh }
+  const reloadList = () => (reload ? reload() : load(null, 1))
+
+  function retry(): Promise<void> {
+    return view.value.retry === 'more' ? load() : reloadList()
+  }
+
+  // Leaving drops the page on its way; coming back asks for it again, and so does the network
+  // coming back for the list in view, once (the whole list when nothing failed).
+  const screen = followScreen({
+    drop() {
+      if (pending === 0) return false
+      generation += 1
+      pending = 0
+      state.value = 'idle'
+      return true
+    },
+    // A list emptied since (a screen that forgets its list on leaving, a programme not chosen yet)
+    // has nothing to load again.
+    resume: () => {
+      if (view.value !== NOT_LOADED) void (firstOnItsWay ? reloadList() : load())
+    },
+    heal: () => {
+      if (view.value !== NOT_LOADED) void (view.value.failure ? retry() : reloadList())
+    },
+  })
+
+  return { dataList, scrollDisabled, state, view, load, reset, refresh, retry }
 }

@@ -24,7 +24,7 @@ export const about_us = {
   actions: {
     async getAboutUs({ commit, state }): Promise<void> {
       if (isFresh(state.about_us_updated_at)) return
-      commit('SET_ABOUT_US', await fetchData<AboutUs>({ path: 'user_about_us', busy: true }))
+      commit('SET_ABOUT_US', await fetchData<AboutUs>({ path: 'user_about_us' }))
     },
   },
 } satisfies Module<AboutUsState, RootState>

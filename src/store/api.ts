@@ -228,12 +228,8 @@ export async function fetchData<T>(options: CallOptions): Promise<T> {
 }
 
 /** Fetches one page of a paged list (its shape is checked like every answer's). */
-export function fetchPage<T>(
-  path: string,
-  params?: Record<string, unknown>,
-  busy = false,
-): Promise<PagedList<T>> {
-  return fetchData<PagedList<T>>({ path, params: compactQuery(params), busy })
+export function fetchPage<T>(path: string, params?: Record<string, unknown>): Promise<PagedList<T>> {
+  return fetchData<PagedList<T>>({ path, params: compactQuery(params) })
 }
 
 type Handler = (this: unknown, context: never, payload?: never) => unknown

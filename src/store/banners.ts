@@ -24,8 +24,9 @@ export const banners = {
   actions: {
     async getBanners({ commit, state }): Promise<void> {
       if (isFresh(state.banners_updated_at)) return
-      // A paged answer: the first page the backend gives is all the carousel shows.
-      const page = await fetchPage<Banner>('app_banners', undefined, true)
+      // A paged answer: the first page the backend gives is all the carousel shows. No busy overlay:
+      // the banners' room is held on the home screen while they come.
+      const page = await fetchPage<Banner>('app_banners')
       commit('SET_BANNERS', page.data)
     },
   },

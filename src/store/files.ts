@@ -23,7 +23,7 @@ export const files = {
   },
   actions: {
     async getFiles({ commit }, params?: Record<string, unknown>): Promise<void> {
-      commit('SET_FILES', await fetchData<StudentFile[]>({ path: 'files', params, busy: true }))
+      commit('SET_FILES', await fetchData<StudentFile[]>({ path: 'files', params }))
     },
   },
 } satisfies Module<FilesState, RootState>

@@ -28,7 +28,7 @@ export const news = {
     },
     /** One item; resolves with the whole body, whose `data` is the item. */
     getNewsItem(_context, id: number | string): Promise<Body> {
-      return call({ path: `app_news/${id}`, busy: true })
+      return call({ path: `app_news/${id}` })
     },
   },
 } satisfies Module<NewsState, RootState>

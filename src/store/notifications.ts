@@ -69,7 +69,7 @@ export const notifications = {
     },
     /** One notification; resolves with the whole body (screens read the store's `notification`). */
     async getNotification({ commit }, id: number | string): Promise<Body> {
-      const body = await call<{ data: NotificationRecord }>({ path: `user_notifications/${id}`, busy: true })
+      const body = await call<{ data: NotificationRecord }>({ path: `user_notifications/${id}` })
       commit('SET_NOTIFICATION', body.data)
       return body
     },

@@ -153,7 +153,7 @@ export const programmes = {
     async getProgrammes({ commit, state }): Promise<void> {
       if (isFresh(state.programmes_updated_at)) return
       // An answer for a student who has logged out meanwhile is dropped by the client, like every late one.
-      commit('SET_PROGRAMMES', await fetchData<ProgrammeRecord[]>({ path: 'programmes', busy: true }))
+      commit('SET_PROGRAMMES', await fetchData<ProgrammeRecord[]>({ path: 'programmes' }))
     },
     async getEnrolments({ commit }, { progId, params }: ProgrammeQuery): Promise<Enrolment[]> {
       const page = await fetchData<PagedList<Enrolment>>({
@@ -183,7 +183,6 @@ export const programmes = {
       const body = await call<{ data: HolidayRecord[] }>({
         path: `programmes/${progId}/holidays`,
         params: compactQuery(params),
-        busy: true,
       })
       commit('SET_HOLIDAYS', body.data)
       return body

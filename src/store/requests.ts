@@ -51,10 +51,7 @@ export const requests = {
   actions: {
     async getTypes({ commit }, { params }: { params?: TypeFilters } = {}): Promise<void> {
       const query = compactQuery(params as Record<string, unknown> | undefined)
-      commit(
-        'SET_TYPES',
-        await fetchData<RequestTypeRecord[]>({ path: 'request_types', params: query, busy: true }),
-      )
+      commit('SET_TYPES', await fetchData<RequestTypeRecord[]>({ path: 'request_types', params: query }))
     },
     /** One page of the student's requests; resolves with its rows. */
     async getRequests({ commit }, { params }: { params?: Record<string, unknown> } = {}): Promise<Request[]> {
@@ -63,7 +60,7 @@ export const requests = {
       return page.data
     },
     async getRequest({ commit }, id: number | string): Promise<void> {
-      commit('SET_REQUEST', await fetchData<Request>({ path: `requests/${id}`, busy: true }))
+      commit('SET_REQUEST', await fetchData<Request>({ path: `requests/${id}` }))
     },
     /** Files a request (multipart form); resolves with the whole body, whose `data` is the message text. */
     sendRequest(_context, form: FormData): Promise<Body> {

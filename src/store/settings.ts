@@ -23,7 +23,7 @@ export const settings = {
   },
   actions: {
     async getSettings({ commit }): Promise<void> {
-      commit('SET_SETTINGS', await fetchData<UserSetting[]>({ path: 'settings', busy: true }))
+      commit('SET_SETTINGS', await fetchData<UserSetting[]>({ path: 'settings' }))
     },
     /** Switches one setting; `id` is the student's own `setting_user_id`. */
     async updateSetting(_context, { id, value }: { id: number; value: boolean }): Promise<void> {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createErrorHandler, summarizeError } from '@/app/errorHandler'
 import { clearDiagnostics, diagnosticEntries } from '@/app/log'
 import { createToast, type ToastOptions } from '@/app/toast'
@@ -9,13 +10,17 @@ function answered(body: unknown, status = 422) {
   return new HttpError('failed', { method: 'post', url: 'https://api.example/login' }, { status, data: body })
 }
 
-function setUp() {
+/** A toolkit that records each toast shown; each goes at once, so none waits for room. */
+const recordInto = (shown: ToastOptions[]) => async (options: ToastOptions) => {
+  shown.push(options)
+  return { closed: Promise.resolve() }
+}
+
+function setUp({ offline = false } = {}) {
   const shown: ToastOptions[] = []
   const logout = vi.fn(async () => {})
-  const toast = createToast(async (options) => {
-    shown.push(options)
-  }, logout)
-  const handle = createErrorHandler({ toast: () => toast, logout, lang: () => en })
+  const toast = createToast(recordInto(shown), logout)
+  const handle = createErrorHandler({ toast: () => toast, logout, lang: () => en, isOffline: () => offline })
   return { shown, logout, handle }
 }
 
@@ -89,6 +94,38 @@ describe('$errorHandler', () => {
     expect(diagnosticEntries()).toHaveLength(1)
   })
 
+  it.each([
+    [
+      'a call without an answer, offline: no toast',
+      new HttpError('Network Error', { method: 'get', url: 'x' }),
+      true,
+      [],
+    ],
+    [
+      'a call that timed out, offline: no toast',
+      new HttpError('Request timed out', { method: 'get', url: 'x' }),
+      true,
+      [],
+    ],
+    [
+      'a call without an answer, online: the unexpected error',
+      new HttpError('Network Error', { method: 'get', url: 'x' }),
+      false,
+      ['Unexpected Error, try again later'],
+    ],
+    [
+      "an answer's message, offline: still shown",
+      answered({ code: 500, message: 'Down' }, 500),
+      true,
+      ['Down'],
+    ],
+  ])('%s', async (_name, error, offline, toasts) => {
+    const { shown, handle } = setUp({ offline })
+    handle(error)
+    await flushPromises()
+    expect(shown.map((t) => t.message)).toEqual(toasts)
+  })
+
   it('logs a summary that holds neither the token nor the body', () => {
     const error = new HttpError('Network Error', { method: 'post', url: 'https://api.example/login?x=1' })
     const summary = summarizeError(error)
@@ -105,9 +142,7 @@ describe('$toast', () => {
     ['Something else', 1, 0],
   ])('error(%j) shows %i toast(s) and logs out %i time(s)', async (message, toasts, logouts) => {
     const { shown, logout } = setUp()
-    const toast = createToast(async (options) => {
-      shown.push(options)
-    }, logout)
+    const toast = createToast(recordInto(shown), logout)
     await toast.error(message)
     expect(shown).toHaveLength(toasts)
     expect(logout).toHaveBeenCalledTimes(logouts)
@@ -115,12 +150,7 @@ describe('$toast', () => {
 
   it('success uses the primary colour and 2000 ms unless told otherwise', async () => {
     const shown: ToastOptions[] = []
-    const toast = createToast(
-      async (options) => {
-        shown.push(options)
-      },
-      async () => {},
-    )
+    const toast = createToast(recordInto(shown), async () => {})
     await toast.success('Saved')
     await toast.success('Sent', 5000)
     expect(shown).toEqual([

@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { shallowRef } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { installFakeServices, type FakeServices } from '../fakes'
+import { fakeNetwork } from '../fakes/platform'
+import { stopWatchingNetwork, watchNetwork } from '@/app/network'
 import { usePagedList } from '@/composables/usePagedList'
 import type { PagedList } from '@/store/types'
 
@@ -85,14 +87,16 @@ describe('usePagedList', () => {
   })
 
   it('a first page that is also the last disables the scroll and asks for nothing more', async () => {
-    const { list, load, dataList, scrollDisabled } = setup()
+    const { list, load, dataList, scrollDisabled, view } = setup()
     const loading = load(null, 1)
-    expect(fakes.loader.present).toHaveBeenCalledTimes(1)
+    expect(view.value.phase).toBe('loading')
     await list.answer(1, rows(1), 1)
     await loading
     expect(ids(dataList.value)).toEqual(['1.1', '1.2'])
     expect(scrollDisabled.value).toBe(true)
-    expect(fakes.loader.dismiss).toHaveBeenCalledTimes(1)
+    expect(view.value.phase).toBe('loaded')
+    // Progress shows inside the content: no overlay covers the top bar and its back button.
+    expect(fakes.loader.present).not.toHaveBeenCalled()
     const event = scrollEvent()
     await load(event)
     expect(list.asked).toEqual([1])
@@ -112,14 +116,14 @@ describe('usePagedList', () => {
     expect(ids(dataList.value)).toEqual(['1.1', '1.2', '4.1', '4.2', '4.3'])
     expect(event.target.complete).toHaveBeenCalledTimes(1)
     expect(scrollDisabled.value).toBe(false)
-    expect(fakes.loader.present).toHaveBeenCalledTimes(1)
+    expect(fakes.loader.present).not.toHaveBeenCalled()
   })
 
   it('starts from page 1 when the store holds no page yet', async () => {
-    const { list, load } = setup()
+    const { list, load, view } = setup()
     void load(scrollEvent())
     expect(list.asked).toEqual([1])
-    expect(fakes.loader.present).toHaveBeenCalledTimes(1)
+    expect(view.value.phase).toBe('loading')
   })
 
   it('an empty page below the last appends nothing and keeps the scroll enabled', async () => {
@@ -134,25 +138,31 @@ describe('usePagedList', () => {
     expect(event.target.complete).toHaveBeenCalledTimes(1)
   })
 
-  it('reloading page 1 empties the list at once, enables the scroll and shows the busy indicator', async () => {
-    const { list, load, dataList, scrollDisabled } = setup()
+  it('reloading page 1 empties the list at once, enables the scroll and shows progress again', async () => {
+    const { list, load, dataList, scrollDisabled, view } = setup()
     void load(null, 1)
     await list.answer(1, rows(1), 1)
     expect(scrollDisabled.value).toBe(true)
     void load(null, 1)
     expect(dataList.value).toEqual([])
     expect(scrollDisabled.value).toBe(false)
-    expect(fakes.loader.present).toHaveBeenCalledTimes(2)
+    expect(view.value.phase).toBe('loading')
   })
 
-  it('a failed page 1 leaves an empty list and no busy indicator', async () => {
-    const { list, load, dataList } = setup()
+  it('a failed page 1 leaves an empty list in the failed state, never the empty one', async () => {
+    const { list, load, dataList, view } = setup()
     const loading = load(null, 1)
     await list.answer(1, 'fail')
     await expect(loading).resolves.toBeUndefined()
     expect(dataList.value).toEqual([])
-    expect(fakes.loader.present).toHaveBeenCalledTimes(1)
-    expect(fakes.loader.dismiss).toHaveBeenCalledTimes(1)
+    expect(view.value).toEqual({ phase: 'failed', failure: 'failed', retry: 'reload' })
+  })
+
+  it('a first page answered empty is the one case of the empty state', async () => {
+    const { list, load, view } = setup()
+    void load(null, 1)
+    await list.answer(1, [], 1)
+    expect(view.value.phase).toBe('empty')
   })
 
   it('a failed page completes its scroll event, so that the next scroll retries that page', async () => {
@@ -198,16 +208,54 @@ describe('usePagedList', () => {
     },
   )
 
-  it('keeps the busy indicator until the last of two overlapping page 1 loads has settled', async () => {
-    const { list, load, dataList } = setup()
+  it('shows progress until the last of two overlapping page 1 loads has answered', async () => {
+    const { list, load, dataList, view } = setup()
     void load(null, 1)
     void load(null, 1)
     await list.answer(1, [{ id: 'first' }], 1)
-    expect(fakes.loader.dismiss).not.toHaveBeenCalled()
+    expect(view.value.phase).toBe('loading')
     expect(dataList.value).toEqual([])
     await list.answer(1, [{ id: 'second' }], 1)
-    expect(fakes.loader.dismiss).toHaveBeenCalledTimes(1)
+    expect(view.value.phase).toBe('loaded')
     expect(ids(dataList.value)).toEqual(['second'])
+  })
+
+  describe('Retry', () => {
+    afterEach(() => stopWatchingNetwork())
+
+    it('after a failed later page keeps the rows, says so at their end, and asks for that page again', async () => {
+      const { list, load, retry, dataList, view } = setup()
+      void load(null, 1)
+      await list.answer(1, rows(1), 3)
+      void load(scrollEvent())
+      await list.answer(2, 'fail')
+      expect(ids(dataList.value)).toEqual(['1.1', '1.2'])
+      expect(view.value).toEqual({ phase: 'loaded', failure: 'failed', retry: 'more' })
+      void retry()
+      expect(view.value).toEqual({ phase: 'loaded', failure: null, retry: null })
+      await list.answer(2, rows(2), 3)
+      expect(list.asked).toEqual([1, 2, 2])
+      expect(ids(dataList.value)).toEqual(['1.1', '1.2', '2.1', '2.2'])
+    })
+
+    it("after a failed first page runs the screen's own reload, and says offline when the device is", async () => {
+      const network = fakeNetwork(false)
+      watchNetwork(network.adapter)
+      await flushPromises()
+      const list = fakeList()
+      const reload = vi.fn(async () => undefined)
+      const paged = usePagedList<Row>({
+        fetchPage: list.fetchPage,
+        storedPage: () => list.stored.value,
+        reload,
+      })
+      void paged.load(null, 1)
+      await list.answer(1, 'fail')
+      expect(paged.view.value).toEqual({ phase: 'failed', failure: 'offline', retry: 'reload' })
+      await paged.retry()
+      expect(reload).toHaveBeenCalledTimes(1)
+      expect(list.asked).toEqual([1])
+    })
   })
 
   it('reset empties the list and enables the scroll again', async () => {

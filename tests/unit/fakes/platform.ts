@@ -4,6 +4,7 @@ import type { PushAdapter, PushChannel, PushPermission } from '@/app/platform/pu
 import type { DeviceAdapter, DeviceInformation } from '@/app/platform/device'
 import type { FilePickerAdapter } from '@/app/platform/filePicker'
 import type { ShareAdapter, SharedFile } from '@/app/platform/share'
+import type { NetworkAdapter } from '@/app/platform/network'
 
 type Listeners = {
   registration: ((token: string) => void)[]
@@ -123,3 +124,45 @@ export function fakeShare() {
   }
   return share
 }
+
+/**
+ * A network status for tests: `isOnline` answers the status of the moment it is asked, late while
+ * `hold` keeps it back (until `release`); `set` plays a change the platform reports.
+ */
+export function fakeNetwork(online = true) {
+  const listeners = new Set<(online: boolean) => void>()
+  const state = { online }
+  let held: Promise<void> | null = null
+  let release = () => undefined as void
+  const adapter: NetworkAdapter = {
+    async isOnline() {
+      const answer = state.online
+      if (held) await held
+      return answer
+    },
+    onChange(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+  }
+  return {
+    adapter,
+    state,
+    listeners,
+    set(value: boolean) {
+      state.online = value
+      listeners.forEach((listener) => listener(value))
+    },
+    hold() {
+      held = new Promise<void>((resolve) => {
+        release = () => {
+          held = null
+          resolve()
+        }
+      })
+    },
+    release: () => release(),
+  }
+}
+
+export type FakeNetwork = ReturnType<typeof fakeNetwork>

@@ -68,13 +68,13 @@ describe('news', () => {
     expect(backend.calls('GET app_news')[0].params).toEqual(params)
   })
 
-  it('fetches an item with the busy overlay, keeps nothing and resolves with the whole body', async () => {
+  it('fetches an item without the busy overlay, keeps nothing and resolves with the whole body', async () => {
     const backend = fakeBackend({ 'GET app_news/9': { body: { data: { app_news_id: 9 } } } })
     const store = loggedInStore()
     await expect(store.dispatch('getNewsItem', 9)).resolves.toEqual({ data: { app_news_id: 9 } })
     await store.dispatch('getNewsItem', 9)
     expect(backend.calls('GET app_news/9')).toHaveLength(2)
-    expect(fakes.loader.present).toHaveBeenCalledTimes(2)
+    expect(fakes.loader.present).not.toHaveBeenCalled()
     expect(store.getters.news).toBeNull()
   })
 

@@ -43,7 +43,7 @@ const caches = [
 ]
 
 describe.each(caches)('the $name cache', ({ action, key, answer, held, stamp, expected }) => {
-  it('fetches once within a day, with the busy overlay only when it calls, and again a day later', async () => {
+  it('fetches once within a day, never under the busy overlay, and again a day later', async () => {
     const backend = fakeBackend({ [key]: answer })
     const store = loggedInStore()
     await store.dispatch(action)
@@ -51,21 +51,20 @@ describe.each(caches)('the $name cache', ({ action, key, answer, held, stamp, ex
     const stamped = stamp(store)
     expect(backend.calls(key)).toHaveLength(1)
     expect(backend.calls(key)[0].params ?? {}).toEqual({})
-    expect(fakes.loader.present).toHaveBeenCalledTimes(1)
-    expect(fakes.loader.dismiss).toHaveBeenCalledTimes(1)
 
     for (const later of [1, DAY_MS / 2, DAY_MS - 1]) {
       vi.setSystemTime((stamped as number) + later)
       await store.dispatch(action)
     }
     expect(backend.calls(key)).toHaveLength(1)
-    expect(fakes.loader.present).toHaveBeenCalledTimes(1)
     expect(stamp(store)).toBe(stamped)
 
     vi.setSystemTime((stamped as number) + DAY_MS)
     await store.dispatch(action)
     expect(backend.calls(key)).toHaveLength(2)
     expect(stamp(store)).toBe((stamped as number) + DAY_MS)
+    // The home banners' room is held and the information page shows its own progress.
+    expect(fakes.loader.present).not.toHaveBeenCalled()
   })
 
   it('keeps what it held and its stamp when a fetch fails, and tries again next time', async () => {
@@ -78,7 +77,6 @@ describe.each(caches)('the $name cache', ({ action, key, answer, held, stamp, ex
     await expect(store.dispatch(action)).rejects.toThrow()
     expect(held(store)).toEqual(expected)
     expect(stamp(store)).toBe(stamped)
-    expect(fakes.loader.dismiss).toHaveBeenCalledTimes(2)
     await expect(store.dispatch(action)).rejects.toThrow()
     expect(backend.calls(key)).toHaveLength(3)
   })

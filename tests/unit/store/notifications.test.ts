@@ -120,14 +120,14 @@ describe('marking all read', () => {
 })
 
 describe('single notification and count', () => {
-  it('stores the notification fetched with the busy overlay and resolves with the whole body', async () => {
+  it('stores the notification fetched without the busy overlay and resolves with the whole body', async () => {
     const backend = fakeBackend({ 'GET user_notifications/7': { body: { data: record(7, true) } } })
     const store = loggedInStore()
     const body = await store.dispatch('getNotification', 7)
     expect(body).toEqual({ data: record(7, true) })
     expect(store.getters.notification).toEqual(record(7, true))
     expect(backend.calls('GET user_notifications/7')[0].headers.Authorization).toBe('Bearer tok')
-    expect(fakes.loader.present).toHaveBeenCalledTimes(1)
+    expect(fakes.loader.present).not.toHaveBeenCalled()
   })
 
   it('stores the unread count', async () => {

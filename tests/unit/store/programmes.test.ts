@@ -92,16 +92,15 @@ describe('freshness of the programmes', () => {
     ['a minute short of a day', DAY_MS - 60_000, 1],
     ['a day later', DAY_MS, 2],
     ['two days later', 2 * DAY_MS, 2],
-  ])('asked again %s: calls as needed, busy only when calling', async (_name, later, calls) => {
+  ])('asked again %s: calls as needed, never under the busy overlay', async (_name, later, calls) => {
     const backend = fakeBackend({ 'GET programmes': { body: { data: [programme(1, 'Enrolled')] } } })
     const store = createAppStore()
     await store.dispatch('getProgrammes')
-    expect(fakes.loader.present).toHaveBeenCalledTimes(1)
     vi.setSystemTime(Date.now() + later)
     await store.dispatch('getProgrammes')
     expect(backend.calls('GET programmes')).toHaveLength(calls)
-    expect(fakes.loader.present).toHaveBeenCalledTimes(calls)
-    expect(fakes.loader.dismiss).toHaveBeenCalledTimes(calls)
+    // The selectors show the programmes' load in their place, the top bar usable meanwhile.
+    expect(fakes.loader.present).not.toHaveBeenCalled()
   })
 
   it('stores and stamps an empty list, and does not ask again within the day', async () => {
@@ -124,7 +123,6 @@ describe('freshness of the programmes', () => {
     expect(store.state.programmes.programmes_updated_at).toBe(stamp)
     expect(store.getters.programmes).toHaveLength(1)
     expect(fakes.toasts).toEqual([{ message: 'Down', color: 'danger' }])
-    expect(fakes.loader.dismiss).toHaveBeenCalledTimes(2)
     await expect(store.dispatch('getProgrammes')).rejects.toBeDefined()
     expect(backend.calls('GET programmes')).toHaveLength(3)
   })
@@ -283,14 +281,13 @@ describe('per-programme records', () => {
     },
   )
 
-  it('getHolidays keeps the plain list, resolves with the whole body and shows the busy indicator', async () => {
+  it('getHolidays keeps the plain list and resolves with the whole body, without the busy overlay', async () => {
     const body = { data: [{ holiday_id: 1, days_taken: 3 }] }
     fakeBackend({ 'GET programmes/2/holidays': { body } })
     const store = createAppStore()
     await expect(store.dispatch('getHolidays', { progId: 2 })).resolves.toEqual(body)
     expect(store.getters.holidays).toEqual(body.data)
-    expect(fakes.loader.present).toHaveBeenCalledTimes(1)
-    expect(fakes.loader.dismiss).toHaveBeenCalledTimes(1)
+    expect(fakes.loader.present).not.toHaveBeenCalled()
   })
 
   it('a failure keeps the held list and rejects after the report', async () => {
@@ -301,6 +298,5 @@ describe('per-programme records', () => {
     await expect(store.dispatch('getHolidays', { progId: 2 })).rejects.toBeDefined()
     expect(store.getters.holidays).toEqual([{ holiday_id: 1 }])
     expect(fakes.errorHandler).toHaveBeenCalledTimes(1)
-    expect(fakes.loader.dismiss).toHaveBeenCalledTimes(2)
   })
 })

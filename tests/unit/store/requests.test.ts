@@ -30,13 +30,12 @@ describe('request types', () => {
     ],
     ['no student filter', { programme_status: 'Unpaid' }, { programme_status: 'Unpaid' }],
     ['an empty status', { is_student_request: false, programme_status: '' }, { is_student_request: false }],
-  ])('sends %s, behind the busy indicator', async (_name, params, sent) => {
+  ])('sends %s, without the busy overlay (the form shows the load in place)', async (_name, params, sent) => {
     const backend = fakeBackend({ 'GET request_types': { body: { data: [] } } })
     const store = createAppStore()
     await store.dispatch('getTypes', { params })
     expect(backend.calls('GET request_types')[0].params).toEqual(sent)
-    expect(fakes.loader.present).toHaveBeenCalledTimes(1)
-    expect(fakes.loader.dismiss).toHaveBeenCalledTimes(1)
+    expect(fakes.loader.present).not.toHaveBeenCalled()
   })
 })
 
@@ -93,7 +92,7 @@ describe('requests', () => {
 })
 
 describe('files and settings', () => {
-  it('getFiles stores the list, behind the busy indicator', async () => {
+  it('getFiles stores the list, without the busy overlay (the screen shows the load in place)', async () => {
     const list = [
       { id: 1, url: 'https://x.test/a.pdf', title: 'A', type: 'Letter', created_at: '2024-03-05' },
     ]
@@ -101,10 +100,10 @@ describe('files and settings', () => {
     const store = createAppStore()
     await store.dispatch('getFiles')
     expect(store.getters.files).toEqual(list)
-    expect(fakes.loader.present).toHaveBeenCalledTimes(1)
+    expect(fakes.loader.present).not.toHaveBeenCalled()
   })
 
-  it('getSettings stores the list; updateSetting sends only the value', async () => {
+  it('getSettings stores the list without the overlay; updateSetting sends only the value, under it', async () => {
     const list = [{ setting_id: 1, title: 'News', setting_user: { setting_user_id: 31, value: true } }]
     const backend = fakeBackend({
       'GET settings': { body: { data: list } },
@@ -114,8 +113,9 @@ describe('files and settings', () => {
     expect(store.getters.settings).toEqual([])
     await store.dispatch('getSettings')
     expect(store.getters.settings).toEqual(list)
+    expect(fakes.loader.present).not.toHaveBeenCalled()
     await expect(store.dispatch('updateSetting', { id: 31, value: false })).resolves.toBeUndefined()
     expect(backend.calls('PUT settings/31')[0].body).toEqual({ value: false })
-    expect(fakes.loader.present).toHaveBeenCalledTimes(2)
+    expect(fakes.loader.present).toHaveBeenCalledTimes(1)
   })
 })

@@ -73,14 +73,14 @@ async function mountPage() {
 const exportButton = (wrapper: ReturnType<typeof mount>) => wrapper.find('.export ion-button')
 
 describe('the calendar screen', () => {
-  it('loads the days, then the categories, under the busy indicator, and shows dots and legend', async () => {
+  it('loads the days, then the categories, with progress in place, and shows dots and legend', async () => {
     const { wrapper } = await mountPage()
     expect(backend.sent.map((r) => r.path).filter((p) => p.startsWith('calendar'))).toEqual([
       'calendar_days',
       'calendar_categories',
     ])
-    expect(fakes.loader.present).toHaveBeenCalledTimes(1)
-    expect(fakes.loader.dismiss).toHaveBeenCalledTimes(1)
+    // No overlay over the top bar: the back button stays usable while the calendar loads.
+    expect(fakes.loader.present).not.toHaveBeenCalled()
     expect(wrapper.findAll('.month-stub li').map((li) => li.text())).toEqual([
       'Holiday',
       'Exams | Mid-term exams',
@@ -96,12 +96,17 @@ describe('the calendar screen', () => {
     ])
   })
 
-  it('asks for no categories after the days failed, and takes the busy indicator down', async () => {
+  it('asks for no categories after the days failed, says so in place of the month view, and Retry loads it', async () => {
     backend.on('GET calendar_days', { network: true })
     const { wrapper } = await mountPage()
     expect(backend.calls('GET calendar_categories')).toHaveLength(0)
-    expect(fakes.loader.dismiss).toHaveBeenCalledTimes(1)
     expect(wrapper.find('.legend').exists()).toBe(false)
+    expect(wrapper.find('.month-stub').exists()).toBe(false)
+    expect(wrapper.find('.load-state-failed').text()).toContain("Couldn't load the calendar")
+    backend.on('GET calendar_days', pagedAnswer(DAYS))
+    await wrapper.find('.load-state-retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.legend-line').map((li) => li.text())).toEqual(['Holiday', 'Exams'])
   })
 
   it('hands the marked days over as a calendar file', async () => {

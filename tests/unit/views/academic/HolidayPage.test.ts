@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { fakeBackend, installFakeServices, loggedInStore, type FakeServices } from '../../fakes'
+import {
+  fakeBackend,
+  installFakeServices,
+  loggedInStore,
+  type FakeAnswer,
+  type FakeServices,
+} from '../../fakes'
 import { storeKey } from '@/store'
 import HolidayPage from '@/views/academic/HolidayPage.vue'
 import ProgrammeSelect from '@/components/ProgrammeSelect.vue'
@@ -24,8 +30,9 @@ beforeEach(() => {
   backend = fakeBackend({ 'GET user_unread_notifications': { body: { data: 0 } } })
 })
 
-async function mountPage(programmes: unknown[]) {
+async function mountPage(programmes: unknown[], answers: Record<string, FakeAnswer> = {}) {
   backend.on('GET programmes', { body: { data: programmes } })
+  for (const [key, answered] of Object.entries(answers)) backend.on(key, answered)
   fakes = installFakeServices()
   const store = loggedInStore()
   await fakes.router.push('/home')
@@ -67,7 +74,7 @@ describe('the holidays screen', () => {
     expect(figures(wrapper)).toEqual(['3 days', '-3 days'])
   })
 
-  it("shows the busy state, never the last programme's holidays, until the chosen one's arrive", async () => {
+  it("shows progress, never the last programme's holidays, until the chosen one's arrive", async () => {
     const slowB = deferred()
     backend.on('GET programmes/1/holidays', answer([holiday(1, 3, 'Family visit')]))
     backend.on('GET programmes/2/holidays', slowB.answer)
@@ -77,12 +84,31 @@ describe('the holidays screen', () => {
     expect(wrapper.text()).toContain('Family visit')
     await choose(2)
     expect(wrapper.text()).not.toContain('Family visit')
-    expect(wrapper.find('.busy-state').exists()).toBe(true)
+    expect(wrapper.find('.load-state-loading').exists()).toBe(true)
     slowB.release(answer([holiday(3, 5, 'Easter break')]))
     await flushPromises()
     expect(wrapper.text()).toContain('Easter break')
     expect(figures(wrapper)).toEqual(['5 days', '15 days'])
   })
+
+  it.each([
+    ['the holidays', 'GET programmes/4/holidays', "Couldn't load your holidays", answer([holiday(1, 3)])],
+    ['the programmes', 'GET programmes', "Couldn't load your programmes", answer([programmeRecord(4)])],
+  ])(
+    'says when %s failed, never "select a programme", and Retry shows the allowance',
+    async (_name, key, failedText, healed) => {
+      backend.on('GET programmes/4/holidays', answer([holiday(1, 3)]))
+      const { wrapper } = await mountPage([programmeRecord(4)], {
+        [key]: { status: 500, body: '<html>Bad gateway</html>' },
+      })
+      expect(wrapper.find('.load-state-failed').text()).toContain(failedText)
+      expect(wrapper.text()).not.toContain('Please select a programme')
+      backend.on(key, healed)
+      await wrapper.find('.load-state-retry').trigger('click')
+      await flushPromises()
+      expect(figures(wrapper)).toEqual(['3 days', '17 days'])
+    },
+  )
 
   it('puts the holiday request form in place of the screen', async () => {
     backend.on('GET programmes/4/holidays', answer([]))

@@ -58,16 +58,42 @@ describe('the programmes screen', () => {
     expect(cells(wrapper)).toContain('About A')
 
     await choose(2)
-    // B's enrolments are on their way: a busy state, not A's list (which the store still holds).
+    // B's enrolments are on their way: progress, not A's list (which the store still holds).
     expect(cells(wrapper)).not.toContain('B2-1')
-    expect(wrapper.findAll('.busy-state')).toHaveLength(1)
+    expect(wrapper.findAll('.load-state-loading')).toHaveLength(1)
     expect(cells(wrapper)).not.toContain('About A')
 
     slowB.release(pagedAnswer([enrolment(3, 'FCE-1')]))
     await flushPromises()
     expect(cells(wrapper)).toContain('FCE-1')
-    expect(wrapper.findAll('.busy-state')).toHaveLength(0)
+    expect(wrapper.findAll('.load-state-loading')).toHaveLength(0)
   })
+
+  it.each([
+    ['enrolments', "Couldn't load the enrolments", 'B2-1', 'About A'],
+    ['remarks', "Couldn't load the comments", 'About A', 'B2-1'],
+  ])(
+    'a failed %s table says so in its place, the other table shows, and Retry fills it',
+    async (name, failedText, missing, shown) => {
+      backend.on('GET programmes/1/enrolments', pagedAnswer([enrolment(1, 'B2-1')]))
+      backend.on('GET programmes/1/remarks', pagedAnswer([remark(1, 'About A')]))
+      backend.on(`GET programmes/1/${name}`, { network: true })
+      const { wrapper } = await mountPage([programmeRecord(1)])
+      expect(wrapper.findAll('.load-state-failed').map((box) => box.text())).toEqual([
+        expect.stringContaining(failedText),
+      ])
+      expect(cells(wrapper)).toContain(shown)
+      expect(cells(wrapper)).not.toContain(missing)
+      backend.on('GET programmes/1/enrolments', pagedAnswer([enrolment(1, 'B2-1')]))
+      backend.on('GET programmes/1/remarks', pagedAnswer([remark(1, 'About A')]))
+      await wrapper.find('.load-state-retry').trigger('click')
+      await flushPromises()
+      expect(cells(wrapper)).toContain(missing)
+      expect(backend.calls(`GET programmes/1/${name === 'remarks' ? 'enrolments' : 'remarks'}`)).toHaveLength(
+        1,
+      )
+    },
+  )
 
   it("drops an earlier programme's answer that arrives after the later choice", async () => {
     const slowA = deferred()

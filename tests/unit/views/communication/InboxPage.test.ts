@@ -150,12 +150,20 @@ describe('the inbox list', () => {
     expect(t.wrapper.find('ion-infinite-scroll').exists()).toBe(false)
   })
 
-  it('a failed first page leaves the list empty and takes the busy indicator down', async () => {
+  it('a failed first page says so, never the empty box, and Retry runs the first-page load again', async () => {
     const t = await mountInbox()
     backend.on('GET user_notifications', { status: 500, body: { code: 500, message: 'Down' } })
     await t.enter()
-    expect(t.wrapper.text()).toContain('There is no notifications to show.')
-    expect(t.fakes.loader.dismiss).toHaveBeenCalled()
+    expect(t.wrapper.text()).not.toContain('There is no notifications to show.')
+    expect(t.wrapper.find('.load-state-failed').text()).toContain("Couldn't load your notifications")
+    expect(t.fakes.loader.present).not.toHaveBeenCalled()
+    backend.on('GET user_notifications', (request) => inbox(11, [1, 3]).answer(request))
+    const counts = backend.calls('GET user_unread_notifications').length
+    await t.wrapper.find('.load-state-retry').trigger('click')
+    await t.settle()
+    expect(t.wrapper.findAll('.inbox-row')).toHaveLength(10)
+    // The inbox's own first-page load, which also asks for the unread count.
+    expect(backend.calls('GET user_unread_notifications')).toHaveLength(counts + 1)
   })
 
   it('reloads from page 1 when the shell fetches the inbox after a push while it is shown', async () => {

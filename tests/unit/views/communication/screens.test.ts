@@ -150,6 +150,8 @@ describe('the news list', () => {
     await t.enter()
     expect(t.wrapper.find('.news-title').text()).toBe('Exams')
     expect(t.wrapper.find('.news-body').text()).toBe('Soon')
+    // What failed stands under the item kept, with a Retry.
+    expect(t.wrapper.find('.load-state-end').text()).toContain("Couldn't load this news item")
   })
 })
 
@@ -267,15 +269,21 @@ describe('an activity', () => {
     expect(t.wrapper.find('.viewer').exists()).toBe(false)
   })
 
-  it('a failed load takes the student back and takes the busy indicator down', async () => {
+  it('a failed load says so on the screen, without an overlay or a trip back, and Retry shows it', async () => {
     const t = await mountScreen(ActivityDetailsPage, '/activities/5', {
-      'GET app_activities/5': { status: 404, body: { code: 404, message: 'Not found' } },
+      'GET app_activities/5': { status: 500, body: { code: 500, message: 'Down for repairs' } },
     })
     await t.enter()
-    expect(back.back).toHaveBeenCalledTimes(1)
-    expect(t.fakes.loader.present).toHaveBeenCalled()
-    expect(t.fakes.loader.dismiss).toHaveBeenCalled()
+    expect(back.back).not.toHaveBeenCalled()
+    expect(t.fakes.loader.present).not.toHaveBeenCalled()
     expect(t.wrapper.find('ion-card').exists()).toBe(false)
+    expect(t.wrapper.find('.load-state-failed').text()).toContain("Couldn't load this activity")
+    // The backend's own words go to the toast, never into the screen.
+    expect(t.wrapper.text()).not.toContain('Down for repairs')
+    backend.on('GET app_activities/5', { body: { data: activity() } })
+    await t.wrapper.find('.load-state-retry').trigger('click')
+    await flushPromises()
+    expect(t.wrapper.find('.activity-title').text()).toBe('Film club')
   })
 })
 

@@ -81,7 +81,8 @@ describe('SettingsPage', () => {
       'GET settings',
       'GET user_unread_notifications',
     ])
-    expect(fakes.loader.present).toHaveBeenCalled()
+    // The list loads inside the content: no overlay over the top bar and its back button.
+    expect(fakes.loader.present).not.toHaveBeenCalled()
   })
 
   it.each([
