@@ -4,6 +4,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { contentPolicyPlugin } from './vite/contentPolicy.ts'
 import { startPreload } from './vite/startPreload.ts'
+import { webAppPlugin } from './vite/webApp.ts'
 
 // Ionic's component modules register custom elements when imported; telling the bundler they have
 // no side effects lets it drop every component that no screen uses (about 240 kB down to 60 kB gzip
@@ -19,10 +20,12 @@ const androidPush =
   process.env.VITE_ANDROID_PUSH ??
   String(existsSync(fileURLToPath(new URL('./android/app/google-services.json', import.meta.url))))
 
+// The catalog language is fixed per build, so only that catalog is shipped.
+const language = process.env.VITE_LANGUAGE === 'es' ? 'es' : 'en'
+
 export default defineConfig({
   define: {
-    // The catalog language is fixed per build, so only that catalog is shipped.
-    __APP_LANGUAGE__: JSON.stringify(process.env.VITE_LANGUAGE === 'es' ? 'es' : 'en'),
+    __APP_LANGUAGE__: JSON.stringify(language),
     'import.meta.env.VITE_ANDROID_PUSH': JSON.stringify(androidPush),
   },
   plugins: [
@@ -30,6 +33,8 @@ export default defineConfig({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
     }),
     startPreload(),
+    // The manifest, icons and service worker of the installable web app.
+    webAppPlugin(language),
     // The page's Content-Security-Policy, hashed over its final inline scripts (the start-up
     // hint's among them, so it comes after it).
     contentPolicyPlugin(),

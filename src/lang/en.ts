@@ -274,6 +274,9 @@ export const en = {
   activity_full: 'This activity is full.',
   push_channel_name: 'College messages',
   push_channel_description: 'Messages from the college about your requests, classes and activities.',
+  app_short_title: 'Student App',
+  new_version_available: 'A new version is available',
+  reload: 'Reload',
 }
 
 export type Catalog = {

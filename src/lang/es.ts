@@ -277,4 +277,7 @@ export const es: Catalog = {
   activity_full: 'Esta actividad está completa.',
   push_channel_name: 'Mensajes del centro',
   push_channel_description: 'Mensajes del centro sobre sus solicitudes, clases y actividades.',
+  app_short_title: 'Estudiante',
+  new_version_available: 'Hay una nueva versión disponible',
+  reload: 'Recargar',
 }
