@@ -10,7 +10,8 @@ export function startWorkerAfterLoad(
   isNative = isNativePlatform(),
   win = window,
 ): boolean {
-  if (!import.meta.env.PROD || isNative || !('serviceWorker' in win.navigator)) return false
+  // The property can be there and empty: where a browser's settings block workers.
+  if (!import.meta.env.PROD || isNative || !win.navigator.serviceWorker) return false
   if (win.document.readyState === 'complete') start()
   else win.addEventListener('load', start, { once: true })
   return true

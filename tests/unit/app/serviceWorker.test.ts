@@ -204,19 +204,23 @@ describe('the web app worker', () => {
 })
 
 describe('starting the worker', () => {
-  function page({ loaded, workers = true }: { loaded: boolean; workers?: boolean }) {
+  type Workers = 'present' | 'absent' | 'blocked'
+  function page({ loaded, workers = 'present' }: { loaded: boolean; workers?: Workers }) {
     const win = new EventTarget() as EventTarget & { navigator: object; document: { readyState: string } }
-    win.navigator = workers ? { serviceWorker: {} } : {}
+    win.navigator = { present: { serviceWorker: {} }, absent: {}, blocked: { serviceWorker: undefined } }[
+      workers
+    ]
     win.document = { readyState: loaded ? 'complete' : 'interactive' }
     return win as unknown as Window & typeof globalThis
   }
 
   it.each([
-    ['a development build', false, false, true, false],
-    ['a phone app', true, true, true, false],
-    ['a browser without service workers', true, false, false, false],
-    ['a production build in a browser', true, false, true, true],
-  ])('in %s: %s', (_name, production, native, workers, starts) => {
+    ['a development build', false, false, 'present', false],
+    ['a phone app', true, true, 'present', false],
+    ['a browser without service workers', true, false, 'absent', false],
+    ['a browser that blocks them', true, false, 'blocked', false],
+    ['a production build in a browser', true, false, 'present', true],
+  ] as const)('in %s', (_name, production, native, workers, starts) => {
     vi.stubEnv('PROD', production)
     const begin = vi.fn()
     const win = page({ loaded: false, workers })
