@@ -60,6 +60,11 @@ export async function startServiceWorker(deps: WorkerDeps): Promise<void> {
     logDiagnostic(`service worker not registered: ${error instanceof Error ? error.message : String(error)}`)
     return
   }
+  // A stand-in for the browser's registration that blocks workers answers with nothing.
+  if (!registration) {
+    logDiagnostic('service worker not registered')
+    return
+  }
 
   let isAnnounced = false
   let isReloading = false

@@ -10,7 +10,6 @@ export function startWorkerAfterLoad(
   isNative = isNativePlatform(),
   win = window,
 ): boolean {
-  // The property can be there and empty: where a browser's settings block workers.
   if (!import.meta.env.PROD || isNative || !win.navigator.serviceWorker) return false
   if (win.document.readyState === 'complete') start()
   else win.addEventListener('load', start, { once: true })

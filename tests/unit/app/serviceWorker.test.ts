@@ -190,6 +190,17 @@ describe('the web app worker', () => {
     await flushPromises()
   })
 
+  it('goes on without a worker when registering gives none (a stand-in that blocks workers)', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const container = new FakeContainer({})
+    container.register.mockResolvedValue(undefined as unknown as RegistrationLike)
+    const { started, announce } = start(container)
+    await expect(started).resolves.toBeUndefined()
+    container.takeControl()
+    expect(announce).not.toHaveBeenCalled()
+    expect(diagnosticEntries().map((entry) => entry.summary)).toEqual(['service worker not registered'])
+  })
+
   it('goes on without a worker when the browser refuses it, and says why in the diagnostic log', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const container = new FakeContainer(null)
@@ -204,22 +215,18 @@ describe('the web app worker', () => {
 })
 
 describe('starting the worker', () => {
-  type Workers = 'present' | 'absent' | 'blocked'
-  function page({ loaded, workers = 'present' }: { loaded: boolean; workers?: Workers }) {
+  function page({ loaded, workers = true }: { loaded: boolean; workers?: boolean }) {
     const win = new EventTarget() as EventTarget & { navigator: object; document: { readyState: string } }
-    win.navigator = { present: { serviceWorker: {} }, absent: {}, blocked: { serviceWorker: undefined } }[
-      workers
-    ]
+    win.navigator = workers ? { serviceWorker: {} } : {}
     win.document = { readyState: loaded ? 'complete' : 'interactive' }
     return win as unknown as Window & typeof globalThis
   }
 
   it.each([
-    ['a development build', false, false, 'present', false],
-    ['a phone app', true, true, 'present', false],
-    ['a browser without service workers', true, false, 'absent', false],
-    ['a browser that blocks them', true, false, 'blocked', false],
-    ['a production build in a browser', true, false, 'present', true],
+    ['a development build', false, false, true, false],
+    ['a phone app', true, true, true, false],
+    ['a browser without service workers', true, false, false, false],
+    ['a production build in a browser', true, false, true, true],
   ] as const)('in %s', (_name, production, native, workers, starts) => {
     vi.stubEnv('PROD', production)
     const begin = vi.fn()
