@@ -47,7 +47,9 @@ test.describe('Registering', () => {
     await page.getByRole('textbox', { name: 'Password Confirmation', exact: true }).fill('lucas-pass-1')
     await page.getByRole('button', { name: 'Create new account' }).click()
 
-    await expect(page.locator('ion-toast', { hasText: 'Your account has been created.' })).toBeVisible()
+    await expect(
+      page.locator('ion-toast', { hasText: 'Thank you for registering. You can now log in' }),
+    ).toBeVisible()
     await expect(page).toHaveURL(/\/login$/)
     await login(page, { email: 'lucas@college.test', password: 'lucas-pass-1' }, { remember: false })
   })

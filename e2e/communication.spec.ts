@@ -1,4 +1,4 @@
-import { test, expect, login, recordApiCalls, accessibilityViolations } from './fixtures'
+import { test, expect, login, recordApiCalls, accessibilityViolations, control } from './fixtures'
 import type { Page } from '@playwright/test'
 
 /** The screen in view (screens left behind stay alive, hidden, in the page stack). */
@@ -215,7 +215,7 @@ test.describe('The activities', () => {
     await expect(view.locator('.address br')).toHaveCount(2)
     await expect(view.locator('.address')).toHaveText('Trinity College, College Green, Dublin 2')
     const map = view.locator('iframe.map-frame')
-    await expect(map).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-popups')
+    await expect(map).toHaveAttribute('sandbox', 'allow-scripts allow-popups')
     await expect(map).toHaveAttribute('loading', 'lazy')
     await expect(map).toHaveAttribute('height', '125')
 
@@ -316,7 +316,64 @@ test.describe('The information page', () => {
     )
     const map = view.locator('iframe.map-frame')
     await expect(map).toHaveAttribute('height', '300')
-    await expect(map).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-popups')
+    await expect(map).toHaveAttribute('sandbox', 'allow-scripts allow-popups')
+    // The college's map page draws in a frame that has no origin of its own.
+    await map.scrollIntoViewIfNeeded()
+    const drawn = view.frameLocator('iframe.map-frame')
+    await expect(drawn.getByRole('img', { name: 'Map of the college in Dublin city centre' })).toBeVisible()
+    await expect(drawn.getByText('Trinity College, College Green, Dublin 2')).toBeVisible()
+    const box = await drawn.locator('.map').boundingBox()
+    expect(box?.height).toBeGreaterThan(250)
+  })
+})
+
+test.describe('A map page that redirects into the app', () => {
+  // The phone shells serve the app over https, where the page's frame-src (https:) admits the app's
+  // own origin, so the frame's sandbox alone must keep such a page away from the app. Here the app is
+  // served over http and the policy would stop the redirect first: it is set aside to judge the sandbox.
+  test.use({ bypassCSP: true })
+
+  test("runs without the app's origin: no handle on the app's page or storage", async ({ page, baseURL }) => {
+    const appOrigin = new URL(baseURL as string).origin
+    // A map address on another https origin that sends the frame on to a page of the app's origin
+    // (the app's own server answers it with the app itself).
+    await page.route('**/api/user_about_us', async (route) => {
+      const answer = await route.fetch()
+      const body = await answer.json()
+      body.data.map_url = 'https://maps.elsewhere.test/embed/college'
+      await route.fulfill({ response: answer, json: body })
+    })
+    await page.route('https://maps.elsewhere.test/**', (route) =>
+      route.fulfill({ status: 302, headers: { location: `${appOrigin}/map-landing` } }),
+    )
+    await open(page, '/about_us')
+    await screen(page).locator('iframe.map-frame').scrollIntoViewIfNeeded()
+    await expect.poll(() => page.frames().map((f) => f.url())).toContain(`${appOrigin}/map-landing`)
+    const landed = page.frames().find((f) => f.url() === `${appOrigin}/map-landing`)!
+    // What any script in the frame could reach.
+    const reach = await landed.evaluate(() => {
+      const tried = (fn: () => unknown) => {
+        try {
+          return String(fn())
+        } catch {
+          return 'refused'
+        }
+      }
+      return {
+        origin: self.origin,
+        parentPage: tried(() => parent.document.title),
+        parentStorage: tried(() => parent.localStorage.length),
+        ownStorage: tried(() => localStorage.length),
+        cookies: tried(() => document.cookie),
+      }
+    })
+    expect(reach).toEqual({
+      origin: 'null',
+      parentPage: 'refused',
+      parentStorage: 'refused',
+      ownStorage: 'refused',
+      cookies: 'refused',
+    })
   })
 })
 
@@ -337,6 +394,65 @@ test.describe('Markup from the backend', () => {
       await check()
     })
   }
+
+  test('a news item cannot hide or cover the top bar, on its screen or after it is left', async ({
+    page,
+    request,
+  }) => {
+    const added = await control(request, 'news', {
+      title: 'Open day on Saturday',
+      // A style element after the first block (one in front of all the markup never reaches a page).
+      body:
+        '<p style="text-align:center;font-weight:bold">Come and see the college on Saturday.</p>' +
+        '<style>ion-toolbar{display:none!important} ion-header{visibility:hidden}' +
+        ' ion-content{z-index:2147483647}</style>' +
+        '<div style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:2147483647;' +
+        'background:#000;color:#000">Notice</div>',
+    })
+    await open(page, `/news/${added.data.app_news_id}/details`)
+    await expect(screen(page).getByText('Come and see the college on Saturday.')).toBeVisible()
+    // Each top bar shows, and a tap at its buttons reaches them, not anything the markup drew.
+    const topBarServes = async (button: string) => {
+      // The busy overlay of a load is the app's own, and goes once the screen has its data.
+      await expect(page.locator('ion-loading')).toHaveCount(0)
+      const bar = screen(page).locator('ion-toolbar').first()
+      await expect(bar).toBeVisible()
+      const target = screen(page).locator(button).first()
+      await expect(target).toBeVisible()
+      // Polled, since a screen that slides in shares the spot with the one it covers for a moment.
+      await expect
+        .poll(
+          () =>
+            target.evaluate((el) => {
+              const r = el.getBoundingClientRect()
+              const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+              return !!top && (el === top || el.contains(top) || !!el.shadowRoot?.contains(top))
+            }),
+          { message: `a tap at ${button} reaches it` },
+        )
+        .toBe(true)
+    }
+    await topBarServes('ion-back-button')
+    await topBarServes('.topbar-menu-button')
+    // The item's own styles stay its own: only the harmless ones.
+    await expect(screen(page).getByText('Come and see the college on Saturday.')).toHaveCSS(
+      'text-align',
+      'center',
+    )
+    await expect(screen(page).getByText('Notice', { exact: true })).toHaveCSS('position', 'static')
+
+    // On to another screen through the top bar's menu: the item's screen stays in the stack behind.
+    await screen(page).locator('.topbar-menu-button').click()
+    await page.getByRole('dialog', { name: 'Profile' }).getByText('Notifications').click()
+    await expect(page).toHaveURL(/\/inbox$/)
+    await topBarServes('ion-back-button')
+    await screen(page).locator('ion-back-button').click()
+    await expect(page).toHaveURL(/\/details$/)
+    await topBarServes('ion-back-button')
+    await screen(page).locator('ion-back-button').click()
+    await expect(page).toHaveURL(/\/home$/)
+    await topBarServes('.topbar-menu-button')
+  })
 
   test('the lists show the same records as plain text, and nothing runs', async ({ page }) => {
     const check = await watchForHostileCode(page)

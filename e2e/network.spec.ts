@@ -249,6 +249,22 @@ test.describe('Offline', () => {
   })
 })
 
+test("a start with the backend out of reach says so once, with no overlay and the banners' room left empty", async ({
+  page,
+}) => {
+  await login(page)
+  // Every call of the start fails alike: the shell's, the top bar's, the version check, the banners.
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'))
+  const banners = callsTo(page, /\/api\/app_banners$/)
+  await page.goto('/home')
+  await expect(page.getByRole('button', { name: 'NEWS', exact: true })).toBeVisible()
+  await expect.poll(() => banners.length).toBe(1)
+  await expect(page.locator('ion-toast')).toHaveCount(1)
+  await expect(page.locator('ion-toast')).toContainText('Unexpected Error, try again later')
+  await expect(page.locator('ion-loading')).toHaveCount(0)
+  await expect(page.locator('.banner-carousel, swiper-container')).toHaveCount(0)
+})
+
 test('a login refused with a message and two field errors shows all three, none over another', async ({
   page,
 }) => {

@@ -330,7 +330,10 @@ test.describe('The documents', () => {
     await page.route('**/api/files', async (route) => {
       const answer = await route.fetch()
       const body = await answer.json()
-      for (const file of body.data) file.url = `https://docs.college.test/${file.url.split('/').pop()}`
+      for (const file of body.data) {
+        const address = new URL(file.url)
+        file.url = `https://docs.college.test/${address.pathname.split('/').pop()}${address.search}`
+      }
       await route.fulfill({ response: answer, json: body })
     })
     await login(page)
@@ -341,9 +344,18 @@ test.describe('The documents', () => {
     await expect(items.first()).toContainText('Certificate')
     await expect(items.first()).toContainText(/\d\d-\d\d-\d{4}/)
     await items.filter({ hasText: 'Letter of Enrolment' }).click()
+    // The signed address goes to the browser whole.
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened))
-      .toEqual([['https://docs.college.test/enrolment-letter.pdf', '_blank', 'noopener']])
+      .toEqual([
+        [
+          expect.stringMatching(
+            /^https:\/\/docs\.college\.test\/enrolment-letter\.pdf\?student=1&expires=\d+&signature=[\w-]{43}$/,
+          ),
+          '_blank',
+          'noopener',
+        ],
+      ])
     await expect(page).toHaveURL(/\/files$/)
   })
 

@@ -9,6 +9,7 @@ import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import { configFromEnv } from './config'
+import { localDateTime } from './dates'
 import { createSchema, dropSchema, hasSchema, openDatabase, type DB } from './db'
 import {
   ApiError,
@@ -21,11 +22,12 @@ import {
   type ServerConfig,
 } from './http'
 import { Throttle } from './throttle'
+import { newSecret } from './security'
 import { cleanUploads } from './uploads'
 import { academicRoutes } from './routes/academic'
 import { authPublicRoutes, authRoutes } from './routes/auth'
 import { communicationRoutes } from './routes/communication'
-import { fileRoutes } from './routes/files'
+import { fileRoutes, fileSigner, PRIVATE_PATH } from './routes/files'
 import { servicesPublicRoutes, servicesRoutes } from './routes/services'
 import { seed } from './seed'
 
@@ -35,11 +37,16 @@ export interface ServerOptions extends Partial<ServerConfig> {
   now?: () => Date
   /** Receives each password-reset code; defaults to printing it on the console. */
   onResetCode?: (email: string, code: string) => void
+  /** Receives each e-mail the backend sends; defaults to printing it on the console. */
+  onMail?: (to: string, text: string) => void
+  /** Waits before a held check (tests move their clock instead); defaults to a timer. */
+  pause?: (ms: number) => Promise<void>
   /** Fastify's logging: off, on, or from a level on ("warn" shows failures only). */
   logger?: boolean | { level: 'fatal' | 'error' | 'warn' | 'info' | 'debug' }
 }
 
 const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url))
+const DOCUMENTS_DIR = fileURLToPath(new URL('./documents/', import.meta.url))
 
 function freshData(db: DB, config: ServerConfig, now: () => Date): void {
   // Foreign keys can only be switched outside a transaction; the whole rebuild is one transaction.
@@ -57,7 +64,14 @@ function freshData(db: DB, config: ServerConfig, now: () => Date): void {
 
 /** Builds the demo backend (not listening yet): the college API under /api/, its files, the test controls. */
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
-  const { now = () => new Date(), onResetCode, logger = false, ...settings } = options
+  const {
+    now = () => new Date(),
+    onResetCode,
+    onMail = (to: string, text: string) => console.log(`[demo] e-mail to ${to}: ${text}`),
+    pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+    logger = false,
+    ...settings
+  } = options
   const dbFile = settings.dbFile ?? ':memory:'
   const config: ServerConfig = { ...configFromEnv({ DB_FILE: dbFile }), ...settings }
   const tempUploads = config.uploadsDir === ''
@@ -66,6 +80,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   if (config.testControl && config.testControlSecret.length < 16) {
     throw new Error('The test control routes need DEMO_TEST_SECRET, a secret of at least 16 characters.')
+  }
+  // Without a key of its own, each start signs with a new random one (addresses handed out before a
+  // restart then answer 404, and the app asks for new ones with its next list).
+  if (config.fileSecret === '') config.fileSecret = newSecret()
+  else if (config.fileSecret.length < 16) {
+    throw new Error('DEMO_FILE_SECRET, the key of the file addresses, must be at least 16 characters.')
   }
 
   const db = openDatabase(config.dbFile)
@@ -81,15 +101,24 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       // The demo has no mail: the code is shown to whoever runs the server.
       console.log(`[demo] password reset code for ${email}: ${code} (valid 15 minutes)`)
     })
+  const signQuery = fileSigner(config.fileSecret, config.fileUrlMinutes)
+  const url = (p: string | null | undefined) =>
+    p === null || p === undefined ? null : /^https?:\/\//.test(p) ? p : config.publicUrl + p
   const ctx: Ctx = {
     db,
     config,
     now,
-    url: (p) => (p === null || p === undefined ? null : /^https?:\/\//.test(p) ? p : config.publicUrl + p),
+    url,
+    fileUrl: (p, userId) =>
+      p !== null && p !== undefined && PRIVATE_PATH.test(p)
+        ? `${config.publicUrl}${p}?${signQuery(now().getTime(), p, userId)}`
+        : url(p),
     onResetCode: (email, code) => {
       if (config.testControl) lastResetCodes.set(email.toLowerCase(), code)
       sendCode(email, code)
     },
+    sendMail: onMail,
+    pause,
     throttle: new Throttle(db),
   }
 
@@ -106,6 +135,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
   })
   app.server.headersTimeout = Math.min(60_000, config.requestTimeoutMs)
+  // All clients together: beyond the cap, a new connection is closed at once, before the process runs
+  // out of file handles.
+  app.server.maxConnections = config.maxConnections
 
   // Connections per client address: beyond the limit, a new connection is closed at once.
   const openPerClient = new Map<string, number>()
@@ -206,7 +238,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     { prefix: '/api' },
   )
 
-  app.register(async (files) => fileRoutes(files, ctx, ASSETS_DIR))
+  app.register(async (files) => fileRoutes(files, ctx, ASSETS_DIR, DOCUMENTS_DIR))
 
   // Everything under /__test__/ is guarded by one hook, whatever route is added there: it exists only
   // with the test controls on, answers only calls that carry the secret, and never a browser page's.
@@ -243,6 +275,23 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       for (const name of fs.readdirSync(config.uploadsDir))
         fs.rmSync(path.join(config.uploadsDir, name), { force: true })
       return { data: 'The demo data has been reset.' }
+    })
+    // A news item written as the test says, newest of all: markup a college's editor could send.
+    app.post('/__test__/news', async (request) => {
+      const body = bodyObject(request.body)
+      const title = typeof body.title === 'string' ? body.title.slice(0, 200) : ''
+      const html = typeof body.body === 'string' ? body.body.slice(0, 20_000) : ''
+      if (title.trim() === '' || html.trim() === '') {
+        throw invalid({ news: ['A news item needs a title and a body.'] })
+      }
+      const stamp = localDateTime(now())
+      const info = db
+        .prepare(
+          `INSERT INTO news (title, body, media_path, created_at, updated_at)
+           VALUES (?, ?, 'assets/news/news-1.svg', ?, ?)`,
+        )
+        .run(title, html, stamp, stamp)
+      return { data: { app_news_id: Number(info.lastInsertRowid) } }
     })
     app.post('/__test__/settings', async (request) => {
       const body = bodyObject(request.body)

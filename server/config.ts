@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import type { ServerConfig } from './http'
 
@@ -23,6 +24,25 @@ function wholeNumber(value: string | undefined, fallback: number, name: string):
   if (value === undefined || value.trim() === '') return fallback
   if (!/^\d+$/.test(value.trim())) throw new Error(`${name} must be a whole number, got "${value}"`)
   return Number(value.trim())
+}
+
+/**
+ * The default cap of open connections: half of what the process's open-file limit leaves after some
+ * room for the database and the files being read or written (a connection that streams a file holds
+ * two), at most 4096. Where the limit cannot be read, 1024 is assumed, the usual soft limit.
+ */
+export function defaultMaxConnections(limitsText = readLimits()): number {
+  const m = /^Max open files\s+(\d+)/m.exec(limitsText)
+  const files = m ? Number(m[1]) : 1024
+  return Math.max(16, Math.min(4096, Math.floor((files - 64) / 2)))
+}
+
+function readLimits(): string {
+  try {
+    return fs.readFileSync('/proc/self/limits', 'utf8')
+  } catch {
+    return ''
+  }
 }
 
 /** Reads the listening address from the environment (PORT, HOST). */
@@ -65,5 +85,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
       wholeNumber(env.REQUEST_TIMEOUT_SECONDS, 120, 'REQUEST_TIMEOUT_SECONDS') * 1000 || 120_000,
     keepAliveTimeoutMs: 10_000,
     maxConnectionsPerClient: wholeNumber(env.MAX_CONNECTIONS_PER_CLIENT, 128, 'MAX_CONNECTIONS_PER_CLIENT'),
+    maxConnections: wholeNumber(env.MAX_CONNECTIONS, defaultMaxConnections(), 'MAX_CONNECTIONS'),
+    fileSecret: env.DEMO_FILE_SECRET?.trim() ?? '',
+    fileUrlMinutes: wholeNumber(env.FILE_URL_MINUTES, 60, 'FILE_URL_MINUTES') || 60,
   }
 }

@@ -29,6 +29,12 @@ export interface ServerConfig {
   keepAliveTimeoutMs: number
   /** Connections one client address may hold open at once. */
   maxConnectionsPerClient: number
+  /** Connections the server holds open at once, all clients together. */
+  maxConnections: number
+  /** The key that signs the addresses of students' files (empty: a random one for each start). */
+  fileSecret: string
+  /** How long a signed file address lives at least, in minutes. */
+  fileUrlMinutes: number
 }
 
 /** What every route module needs: the database, the settings, the clock and the address builder. */
@@ -38,8 +44,17 @@ export interface Ctx {
   now: () => Date
   /** Absolute address of a served path ("assets/x.svg"); null stays null. */
   url: (path: string | null | undefined) => string | null
+  /**
+   * Absolute address of a file shown to one student: a student's own file (an upload or a document)
+   * gets a signed address that expires, anything else its plain one; null stays null.
+   */
+  fileUrl: (path: string | null | undefined, userId: number) => string | null
   /** Hands a password-reset code to the student (the demo prints it to the console). */
   onResetCode: (email: string, code: string) => void
+  /** Sends an e-mail (the demo prints it to the console). */
+  sendMail: (to: string, text: string) => void
+  /** Waits this many milliseconds (a check held before it is made). */
+  pause: (ms: number) => Promise<void>
   /** Failure counters of logins, resets and registrations. */
   throttle: Throttle
 }

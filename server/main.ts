@@ -16,8 +16,8 @@
  *                           capacitor://localhost, http://localhost, https://localhost)
  *   DEMO_PASSWORD           password of the seeded demo accounts (default secret123)
  *   DEMO_TEST_CONTROL       "1" adds the routes the end-to-end tests steer the backend with:
- *                           POST /__test__/reset, POST /__test__/settings and
- *                           GET /__test__/reset_code?email=. Never set it on a shared machine.
+ *                           POST /__test__/reset, POST /__test__/settings, POST /__test__/news
+ *                           and GET /__test__/reset_code?email=. Never set it on a shared machine.
  *   DEMO_TEST_SECRET        with DEMO_TEST_CONTROL, required (16 characters or more): every call under
  *                           /__test__/ must carry it in the X-Test-Control header, and calls that come
  *                           from a browser page (with an Origin header) are refused.
@@ -25,12 +25,27 @@
  *                           forget_password and reset_password (default 60)
  *   UPLOAD_QUOTA_MB         megabytes of uploads one student may keep, all files together (default 200)
  *   MAX_CONNECTIONS_PER_CLIENT  connections one client address may hold open at once (default 128)
+ *   MAX_CONNECTIONS         connections the server holds open at once, all clients together; a new one
+ *                           beyond it is closed at once (default: half of what the process's open-file
+ *                           limit leaves after 64 for the database and files, at most 4096)
+ *   DEMO_FILE_SECRET        key (16 characters or more) that signs the addresses of students' files:
+ *                           request files, profile photos and documents are served only at signed
+ *                           addresses that expire, and the API's answers hand out such addresses. Unset, a
+ *                           random key is made at each start (addresses from before a restart then
+ *                           answer 404; the app asks for fresh ones with its next list).
+ *   FILE_URL_MINUTES        how long a signed file address lives at least (default 60; it lives up to a
+ *                           quarter longer, so that one file keeps one address for a while)
  *   REQUEST_TIMEOUT_SECONDS time within which a whole request, body included, must arrive (default
  *                           120); an idle connection is closed after 30 s, an idle keep-alive one
  *                           after 10 s.
  *
  * Wrong passwords, reset codes and registration attempts meet growing waits (per account and client
- * address, per account from all addresses, and per address over all accounts), not a hard lock.
+ * address, per account from all addresses, and per address over all accounts), not a hard lock. Past an
+ * account's limit, a login from an address that has not failed for it is held a few seconds and then
+ * checked, so that guessers elsewhere never lock the student out; a completed password reset clears the
+ * account's password counters, and the address a reset code was sent for has its first tries on it
+ * whatever others tried. Registration answers alike for a free and a taken e-mail address (the owner of
+ * a taken one is e-mailed instead); the demo's e-mails are printed on this console.
  *
  * Registration creates no students: it takes a student number that the college's records hold, with
  * the same date of birth, and not registered yet (the start-up lines list the ones the seed leaves).

@@ -55,3 +55,16 @@ export const RESET_CODE_DIGITS = 8
 export function newResetCode(): string {
   return String(crypto.randomInt(0, 10 ** RESET_CODE_DIGITS)).padStart(RESET_CODE_DIGITS, '0')
 }
+
+/** The signature of a student's file address: an HMAC of its path, the student and its expiry time. */
+export function fileSignature(secret: string, servedPath: string, student: number, expires: number): string {
+  return crypto
+    .createHmac('sha256', secret)
+    .update(`${servedPath}\n${student}\n${expires}`)
+    .digest('base64url')
+}
+
+/** A random key for signing, when the settings give none. */
+export function newSecret(): string {
+  return crypto.randomBytes(32).toString('base64url')
+}

@@ -698,7 +698,7 @@ export function seed(db: DB, opts: { password: string; now: Date }): void {
       dt(-1, '10:15:00'),
       { start_date: d(20), finish_date: d(24), reason: 'Visiting my family in Lisbon.' },
       null,
-      [['Flight Ticket', 'assets/files/flight-ticket.pdf']],
+      [['Flight Ticket', 'documents/flight-ticket.pdf']],
     ],
     [
       1,
@@ -729,8 +729,8 @@ export function seed(db: DB, opts: { password: string; now: Date }): void {
       { passport_country: 'Brazil', passport_number: 'FX123456', expiry_date: d(400) },
       'The letter was sent to the immigration office.',
       [
-        ['Passport', 'assets/files/passport.pdf'],
-        ['Current Visa', 'assets/files/visa.pdf'],
+        ['Passport', 'documents/passport.pdf'],
+        ['Current Visa', 'documents/visa.pdf'],
       ],
     ],
     [
@@ -803,21 +803,21 @@ export function seed(db: DB, opts: { password: string; now: Date }): void {
     user_id: 1,
     title: 'Letter of Enrolment',
     type: 'Letter',
-    path: 'assets/files/enrolment-letter.pdf',
+    path: 'documents/enrolment-letter.pdf',
     created_at: d(-40),
   })
   insert(db, 'student_files', {
     user_id: 1,
     title: 'Certificate of Attendance',
     type: 'Certificate',
-    path: 'assets/files/attendance-certificate.pdf',
+    path: 'documents/attendance-certificate.pdf',
     created_at: d(-20),
   })
   insert(db, 'student_files', {
     user_id: 1,
     title: 'Invoice 2026-0142',
     type: 'Invoice',
-    path: 'assets/files/invoice.pdf',
+    path: 'documents/invoice.pdf',
     created_at: d(-90),
   })
 

@@ -46,11 +46,35 @@ interface Row {
   last_at: number
 }
 
+/** A counter as read for one attempt: its failures and last attempt, or zero once it is forgotten. */
+interface Counter {
+  key: string
+  rule: ThrottleRule
+  failures: number
+  lastAt: number
+}
+
+/** The time left before a counter lets its next attempt through (0: at once). */
+function waitOf(c: Counter, rule: ThrottleRule, now: number): number {
+  if (c.failures < rule.free) return 0
+  return Math.max(0, c.lastAt + delayAfter(rule, c.failures) - now)
+}
+
+/**
+ * The answer to one check under a guard: `wait` > 0 refuses it (the milliseconds left to wait, nothing
+ * counted); otherwise it has been counted and is held `hold` milliseconds before it is made.
+ */
+export interface Verdict {
+  wait: number
+  hold: number
+}
+
 /** Failure counters kept in the database, so that every parallel call sees the same count. */
 export class Throttle {
   private readonly read: Statement
   private readonly put: Statement
   private readonly drop: Statement
+  private readonly dropPrefixed: Statement
   private readonly lower: Statement
   private readonly prune: Statement
 
@@ -61,8 +85,20 @@ export class Throttle {
        ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_at = excluded.last_at`,
     )
     this.drop = db.prepare('DELETE FROM throttles WHERE key = ?')
+    this.dropPrefixed = db.prepare('DELETE FROM throttles WHERE substr(key, 1, length(?)) = ?')
     this.lower = db.prepare('UPDATE throttles SET failures = MAX(0, failures - 1) WHERE key = ?')
     this.prune = db.prepare('DELETE FROM throttles WHERE last_at < ?')
+  }
+
+  private counter(key: string, rule: ThrottleRule, now: number): Counter {
+    const row = this.read.get(key) as Row | undefined
+    const fresh = row && now - row.last_at < rule.forgetMs ? row : undefined
+    return { key, rule, failures: fresh?.failures ?? 0, lastAt: fresh?.last_at ?? 0 }
+  }
+
+  private count(counters: Counter[], now: number): void {
+    for (const c of counters) this.put.run(c.key, c.failures + 1, now)
+    if (Math.random() < 0.01) this.prune.run(now - 7 * 86_400_000)
   }
 
   /**
@@ -72,26 +108,69 @@ export class Throttle {
    */
   take(now: number, entries: [key: string, rule: ThrottleRule][]): number {
     return this.db.transaction(() => {
-      const rows = entries.map(([key, rule]) => {
-        const row = this.read.get(key) as Row | undefined
-        const fresh = row && now - row.last_at < rule.forgetMs ? row : undefined
-        return { key, rule, failures: fresh?.failures ?? 0, lastAt: fresh?.last_at ?? 0 }
-      })
-      let wait = 0
-      for (const r of rows) {
-        const until = r.lastAt + delayAfter(r.rule, r.failures)
-        if (r.failures >= r.rule.free && until > now) wait = Math.max(wait, until - now)
-      }
+      const counters = entries.map(([key, rule]) => this.counter(key, rule, now))
+      const wait = Math.max(0, ...counters.map((c) => waitOf(c, c.rule, now)))
       if (wait > 0) return wait
-      for (const r of rows) this.put.run(r.key, r.failures + 1, now)
-      if (Math.random() < 0.01) this.prune.run(now - 7 * 86_400_000)
+      this.count(counters, now)
       return 0
     })()
+  }
+
+  /**
+   * One check of `subject` from `client` under a guard, counted before it is made (see `take`).
+   * Below the subject's limit the pair and the client limits decide. Past it, the guard's
+   * `pastLimit` decides: an address that has not failed for the subject is let through after a short
+   * hold, and one that has meets waits that grow with its own failures alone; without `pastLimit`
+   * every address waits out the subject's wait. A try under a live allowance (`allowance`, granted
+   * with `grant`) meets no limit, for the allowance's first `free` tries (it is counted all the same).
+   */
+  check(
+    now: number,
+    guard: Guard,
+    subject: string,
+    client: string,
+    allowance?: [key: string, rule: ThrottleRule],
+  ): Verdict {
+    const keys = guardKeys(guard, subject, client)
+    return this.db.transaction((): Verdict => {
+      const [pair, account, address] = keys.map(([key, rule]) => this.counter(key, rule, now))
+      const allowed = allowance && this.counter(allowance[0], allowance[1], now)
+      const live = allowed !== undefined && allowed.lastAt > 0 && allowed.failures < allowed.rule.free
+      let wait = 0
+      let hold = 0
+      if (!live) {
+        wait = waitOf(address, guard.client, now)
+        const past = guard.pastLimit && account.failures >= guard.subject.free ? guard.pastLimit : null
+        if (!past) wait = Math.max(wait, waitOf(pair, guard.pair, now), waitOf(account, guard.subject, now))
+        else if (pair.failures > 0) wait = Math.max(wait, waitOf(pair, past.beyond, now))
+        else {
+          const excess = account.failures - guard.subject.free
+          hold = Math.min(past.holdMaxMs, past.holdBaseMs * 2 ** Math.min(30, excess))
+        }
+      }
+      if (wait > 0) return { wait, hold: 0 }
+      this.count([pair, account, address], now)
+      // An allowance keeps the time it was granted at: it lives from then, not from its last try.
+      if (live) this.put.run(allowed.key, allowed.failures + 1, allowed.lastAt)
+      return { wait: 0, hold }
+    })()
+  }
+
+  /** Grants a fresh allowance (see `check`): its tries count from zero, and it lives from now. */
+  grant(key: string, now: number): void {
+    this.put.run(key, 0, now)
   }
 
   /** Forgets a key's failures (after a success). */
   clear(key: string): void {
     this.drop.run(key)
+  }
+
+  /** Forgets every counter of a subject under a guard: its own, and each address's for it. */
+  clearSubject(guard: Guard, subject: string): void {
+    const [, [subjectKey]] = guardKeys(guard, subject, '')
+    this.drop.run(subjectKey)
+    this.dropPrefixed.run(`${subjectKey} `, `${subjectKey} `)
   }
 
   /** Takes back one counted attempt that turned out not to be a failure. */
@@ -112,13 +191,25 @@ export interface Guard {
   pair: ThrottleRule
   subject: ThrottleRule
   client: ThrottleRule
+  /**
+   * How the subject's limit treats each address once it is reached, so that guessers spread over
+   * many addresses cannot lock the student out: an address that has not failed for the subject is
+   * held `holdBaseMs` · 2^(failures past the limit), at most `holdMaxMs`, and then checked; one that
+   * has failed meets `beyond` on its own failures for the subject. Without it, every address waits
+   * out the subject's own wait (the tries from all addresses together stay bounded).
+   */
+  pastLimit?: { beyond: ThrottleRule; holdBaseMs: number; holdMaxMs: number }
 }
 
-/** The counters one check of `subject` from `client` meets under a guard. */
+/**
+ * The counters one check of `subject` from `client` meets under a guard: the pair's, the subject's
+ * and the client's. A space parts subject and client, since neither an e-mail address nor a student
+ * number holds one.
+ */
 export function guardKeys(guard: Guard, subject: string, client: string): [string, ThrottleRule][] {
   const s = subject.toLowerCase()
   return [
-    [`${guard.kind}:${s}|${client}`, guard.pair],
+    [`${guard.kind}:${s} ${client}`, guard.pair],
     [`${guard.kind}:${s}`, guard.subject],
     [`${guard.kind}-client:${client}`, guard.client],
   ]

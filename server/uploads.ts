@@ -42,14 +42,16 @@ export const STORED_NAME = /^[a-f0-9]{32}\.(pdf|png|jpg|gif|webp)$/
 /** Bytes looked at to tell a file's kind. */
 const SNIFF_BYTES = 4100
 
+/**
+ * Characters a shown file name never keeps: C0 and C1 controls, the bidirectional controls (which can
+ * show "invoice\u202Efdp.exe" as "invoiceexe.pdf") and the line and paragraph separators.
+ */
+const HIDDEN = /[\p{Cc}\p{Bidi_Control}\u2028\u2029]/gu
+
 /** Cleans a client file name for display: no folders, no control characters, at most 120 characters. */
 export function displayName(name: string | undefined): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? ''
-  const clean = Array.from(base)
-    .filter((ch) => ch.charCodeAt(0) >= 0x20 && ch.charCodeAt(0) !== 0x7f)
-    .join('')
-    .trim()
-    .slice(0, 120)
+  const clean = Array.from(base.replace(HIDDEN, '').trim()).slice(0, 120).join('').trim()
   return clean === '' ? 'file' : clean
 }
 
@@ -76,8 +78,8 @@ export type FileGate = (
 ) => Record<string, string> | null
 
 /**
- * Bytes of uploads still arriving, per database and student: the quota counts them along with the
- * stored ones, so that parallel bodies of one student cannot each take the whole room.
+ * Room reserved for uploads still arriving, per database and student: the quota counts it along with
+ * the stored bytes, so that parallel bodies of one student cannot each take the whole room.
  */
 const arriving = new WeakMap<DB, Map<number, number>>()
 
@@ -97,7 +99,7 @@ class QuotaClaim {
     private readonly quota: number,
   ) {}
 
-  /** Claims `bytes` more; false (and nothing claimed) when the quota has no room for them. */
+  /** Reserves `bytes` more; false (and nothing reserved) when the quota has no room for them. */
   take(bytes: number): boolean {
     const map = arrivingOf(this.db)
     const others = map.get(this.userId) ?? 0
@@ -162,15 +164,25 @@ export function storedFile(config: ServerConfig, servedPath: string | null | und
   return STORED_NAME.test(name) ? path.join(config.uploadsDir, name) : null
 }
 
-/** Writes one file part under a new stored name, checking its first bytes and the byte limits as it comes. */
 type Refusal = 'kind' | 'size' | 'quota'
 
+/**
+ * Writes one file part under a new stored name, checking its first bytes and its size as it comes.
+ * Its room in the quota (`room`, as much as the part can hold) is reserved once, before any of its
+ * bytes are read, so that parallel uploads are served first come, first served; what the file does
+ * not use is given back when it has arrived.
+ */
 async function receiveFile(
   config: ServerConfig,
   stream: Readable & { truncated?: boolean },
   claim: QuotaClaim,
+  room: number,
   accept: (mime: string) => boolean,
 ): Promise<{ file: string; detected: string; size: number; name: string } | { refused: Refusal }> {
+  if (!claim.take(room)) {
+    await drain(stream)
+    return { refused: 'quota' }
+  }
   const random = crypto.randomBytes(16).toString('hex')
   let head = Buffer.alloc(0)
   let out: fs.WriteStream | null = null
@@ -185,11 +197,12 @@ async function receiveFile(
   try {
     for await (const chunk of stream as AsyncIterable<Buffer>) {
       if (refused) continue
-      if (!claim.take(chunk.length)) {
+      size += chunk.length
+      if (size > room) {
+        // Only a body longer than it said it was gets here.
         refused = 'quota'
         continue
       }
-      size += chunk.length
       if (out === null) {
         head = Buffer.concat([head, chunk])
         if (head.length < SNIFF_BYTES) continue
@@ -219,7 +232,7 @@ async function receiveFile(
   } catch (err) {
     out?.destroy()
     if (target) fs.rmSync(target, { force: true })
-    claim.release(size)
+    claim.release(room)
     throw err
   }
   if (out) {
@@ -230,9 +243,10 @@ async function receiveFile(
   }
   if (refused || !detected) {
     if (target) fs.rmSync(target, { force: true })
-    claim.release(size)
+    claim.release(room)
     return { refused: refused ?? 'kind' }
   }
+  claim.release(room - size)
   return { file: target, detected, size, name: `${random}.${UPLOAD_TYPES[detected]}` }
 }
 
@@ -268,6 +282,8 @@ export async function readMultipart(
     if (!list.includes(message)) list.push(message)
   }
   const mb = Math.round(config.maxFileBytes / 1024 / 1024)
+  const declared = Number(request.headers['content-length'])
+  const bodyLength = Number.isSafeInteger(declared) && declared >= 0 ? declared : Infinity
   try {
     fs.mkdirSync(config.uploadsDir, { recursive: true })
     for await (const part of request.parts()) {
@@ -288,7 +304,10 @@ export async function readMultipart(
         await drain(part.file)
         continue
       }
-      const result = await receiveFile(config, part.file, claim, opts.accept ?? (() => true))
+      // A part holds at most a file's limit, and no more than what the body has left to send.
+      const taken = uploads.files.reduce((n, f) => n + f.size, 0)
+      const room = Math.min(config.maxFileBytes, Math.max(0, bodyLength - taken))
+      const result = await receiveFile(config, part.file, claim, room, opts.accept ?? (() => true))
       if ('refused' in result) {
         fail(
           opts.errorField,

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { isIsoDate, localDateTime } from '../dates'
 import { ApiError, bodyObject, Fields, invalid, notFound, type Ctx } from '../http'
 import { hashPassword, newResetCode, newToken, safeEqual, sha256, verifyPassword } from '../security'
-import { guardKeys, passed, type Guard } from '../throttle'
+import { guardKeys, passed, type Guard, type ThrottleRule } from '../throttle'
 import fs from 'node:fs'
 import { isUploadType, readMultipart, storedFile, Uploads, type FileGate } from '../uploads'
 
@@ -10,14 +10,27 @@ const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 
-/** Password checks (login and the profile's current password). */
+/**
+ * Password checks (login and the profile's current password). Past the account's limit, an address
+ * that has not failed for the account is held a few seconds and checked, so that guessers spread over
+ * many addresses cannot lock the student out; each failing address waits on its own failures.
+ */
 export const PASSWORD_GUARD: Guard = {
   kind: 'password',
   pair: { free: 10, baseDelayMs: MINUTE, maxDelayMs: 15 * MINUTE, forgetMs: DAY },
   subject: { free: 50, baseDelayMs: MINUTE, maxDelayMs: 15 * MINUTE, forgetMs: DAY },
   client: { free: 30, baseDelayMs: MINUTE, maxDelayMs: 15 * MINUTE, forgetMs: DAY },
+  pastLimit: {
+    beyond: { free: 1, baseDelayMs: 5 * MINUTE, maxDelayMs: HOUR, forgetMs: DAY },
+    holdBaseMs: 1_000,
+    holdMaxMs: 8_000,
+  },
 }
-/** Reset-code tries, counted per e-mail address over every code it was sent. */
+/**
+ * Reset-code tries, counted per e-mail address over every code it was sent. The account's limit
+ * holds for every address (the tries from all of them together bound the chance of a guess), except
+ * for the first tries from the address that a fresh code was sent for (RESET_FRESH_TRIES).
+ */
 export const RESET_GUARD: Guard = {
   kind: 'reset',
   pair: { free: 5, baseDelayMs: MINUTE, maxDelayMs: HOUR, forgetMs: DAY },
@@ -34,11 +47,32 @@ export const REGISTER_GUARD: Guard = {
 /** Lifetime of a reset code, and how many codes one student is sent per hour at most. */
 export const RESET_CODE_MINUTES = 15
 export const RESET_CODES_PER_HOUR = 3
+/**
+ * Tries the address that asked for a code has on it while it lives, whatever the limits say (so that
+ * neither guessers of the account nor others behind the same address can hold the student's reset
+ * shut); at most RESET_CODES_PER_HOUR codes an hour are sent, which bounds these tries too.
+ */
+export const RESET_FRESH_TRIES = 3
+const FRESH_CODE: ThrottleRule = {
+  free: RESET_FRESH_TRIES,
+  baseDelayMs: 0,
+  maxDelayMs: 0,
+  forgetMs: RESET_CODE_MINUTES * MINUTE,
+}
+/** The allowance of fresh-code tries of one e-mail address from one client address. */
+const freshCodeKey = (email: string, client: string): [string, ThrottleRule] => [
+  `reset-fresh:${email.toLowerCase()} ${client}`,
+  FRESH_CODE,
+]
 
 const STUDENT_NUMBER = /^[A-Z]\d{2}-\d{4}$/
 const PHONE = /^[0-9+()\-. ]{5,30}$/
 
 const tooManyLogins = () => new ApiError(429, 'Too many failed logins. Please try again in a few minutes.')
+
+/** What registration answers, whether the e-mail address was free or already had an account. */
+export const REGISTERED =
+  'Thank you for registering. You can now log in; if this e-mail address already had an account, we have sent it an e-mail instead.'
 
 interface UserRow {
   user_id: number
@@ -79,7 +113,7 @@ export function profileOf(ctx: Ctx, userId: number) {
     name: `${u.first_name} ${u.last_name}`,
     email: u.email,
     phone: u.phone,
-    image_url: ctx.url(u.image_path),
+    image_url: ctx.fileUrl(u.image_path, u.user_id),
     student_number: u.student_number,
     nationality: u.nationality,
     birth_date: u.birth_date,
@@ -120,15 +154,16 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
     const email = f.email('email', 'email')
     const password = f.password('password', 'password', { required: true })
     f.done()
-    const now = ctx.now().getTime()
     // Guessing is slowed down per account and per client, with waits that grow with each failure.
     // The attempt is counted before the password is checked, so that parallel guesses all meet it.
-    const keys = guardKeys(PASSWORD_GUARD, email ?? '', request.ip)
-    if (ctx.throttle.take(now, keys) > 0) throw tooManyLogins()
+    const verdict = ctx.throttle.check(ctx.now().getTime(), PASSWORD_GUARD, email ?? '', request.ip)
+    if (verdict.wait > 0) throw tooManyLogins()
+    if (verdict.hold > 0) await ctx.pause(verdict.hold)
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
     const ok = await verifyPassword(password ?? '', user?.password_hash)
     if (!user || !ok) throw new ApiError(422, 'These credentials do not match our records.')
-    passed(ctx.throttle, keys)
+    passed(ctx.throttle, guardKeys(PASSWORD_GUARD, email ?? '', request.ip))
+    const now = ctx.now().getTime()
     const token = newToken()
     db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
     db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
@@ -155,9 +190,6 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
     f.confirmed('email', 'email', email, true)
     const password = f.password('password', 'password', { required: true, min: 8 })
     f.confirmed('password', 'password', password)
-    if (email !== null && !f.has('email') && db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
-      f.add('email', 'The email has already been taken.')
-    }
     type CollegeRecord = { first_name: string; last_name: string; nationality: string; gender: string }
     let record: CollegeRecord | undefined
     if (studentNumber !== null && dob !== null && !f.has('student_number')) {
@@ -185,7 +217,19 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     f.done()
     if (!record || studentNumber === null || email === null || password === null) throw invalid({})
+    // A taken e-mail address gets the same answer as a free one, after the same work: its owner is
+    // told by e-mail instead, so that the answer never says which addresses have an account.
     const hash = await hashPassword(password)
+    const owner = db.prepare('SELECT email FROM users WHERE email = ?').get(email) as
+      { email: string } | undefined
+    const taken = () => {
+      ctx.sendMail(
+        owner?.email ?? email,
+        'Someone tried to register a new student account with this e-mail address, which already has an account. If it was you, log in, or reset your password from the login screen.',
+      )
+      return { data: REGISTERED }
+    }
+    if (owner) return taken()
     const student = record
     try {
       db.transaction(() => {
@@ -210,13 +254,20 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
         ).run(info.lastInsertRowid)
       })()
     } catch (err) {
-      // Two registrations racing for the same address or number: the later one is told so.
+      // Two registrations racing: for the same address, the later one is answered as a taken address;
+      // for the same student number, as a number already registered.
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw invalid({ email: ['The email or student number has just been registered.'] })
+        if (/users\.email/.test((err as Error).message)) return taken()
+        throw invalid({
+          student_number: [
+            'We could not register this student number with this date of birth. If you already have an account, log in or reset your password.',
+          ],
+        })
       }
       throw err
     }
-    return { data: 'Your account has been created. You can now log in.' }
+    ctx.sendMail(email, 'Your student account has been created. You can now log in to the app.')
+    return { data: REGISTERED }
   })
 
   app.post('/forget_password', perClient, async (request) => {
@@ -247,7 +298,11 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
         ).run(user.user_id, sha256(code), now, now + RESET_CODE_MINUTES * MINUTE)
         return true
       })()
-      if (sent) ctx.onResetCode(user.email, code)
+      if (sent) {
+        // The address that asked may try the code it was sent, whatever others have tried.
+        ctx.throttle.grant(freshCodeKey(user.email, request.ip)[0], now)
+        ctx.onResetCode(user.email, code)
+      }
     }
     // The same answer whether or not the address has an account.
     return { data: 'If an account exists for this e-mail address, we have sent it a reset code.' }
@@ -262,10 +317,12 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
     f.done()
     const badCode = invalid({ code: ['The code is invalid or has expired.'] })
     // Tries are counted per address over every code it was sent, known account or not, before the
-    // code is compared; every live code of the student is compared.
+    // code is compared; every live code of the student is compared. The address a fresh code was
+    // sent for has its first tries on it whatever the account's limit says.
     const now = ctx.now().getTime()
     const keys = guardKeys(RESET_GUARD, email ?? '', request.ip)
-    if (ctx.throttle.take(now, keys) > 0) {
+    const fresh = freshCodeKey(email ?? '', request.ip)
+    if (ctx.throttle.check(now, RESET_GUARD, email ?? '', request.ip, fresh).wait > 0) {
       throw new ApiError(429, 'Too many tries. Please wait a few minutes before you try a code again.')
     }
     const user = db.prepare('SELECT user_id FROM users WHERE email = ?').get(email) as
@@ -279,6 +336,9 @@ export function authPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
     for (const row of live) match = safeEqual(row.code_hash, given) || match
     if (!match) throw badCode
     passed(ctx.throttle, keys)
+    ctx.throttle.clear(fresh[0])
+    // The new password starts with clean counters: failures against the old one are forgotten.
+    ctx.throttle.clearSubject(PASSWORD_GUARD, email ?? '')
     const hash = await hashPassword(password ?? '')
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id)
@@ -377,18 +437,29 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       .prepare('SELECT email, password_hash FROM users WHERE user_id = ?')
       .get(request.userId) as { email: string; password_hash: string | null } | undefined
     if (!user) throw notFound('Profile')
+    let passwordPassed = false
     if (password !== null) {
       // The current password is a password check like a login's, and counts against the same limits.
-      const keys = guardKeys(PASSWORD_GUARD, user.email, request.ip)
-      if (ctx.throttle.take(ctx.now().getTime(), keys) > 0) throw tooManyLogins()
-      if (await verifyPassword(password, user.password_hash)) passed(ctx.throttle, keys)
-      else f.add('password', 'The current password is incorrect.')
+      const verdict = ctx.throttle.check(ctx.now().getTime(), PASSWORD_GUARD, user.email, request.ip)
+      if (verdict.wait > 0) throw tooManyLogins()
+      if (verdict.hold > 0) await ctx.pause(verdict.hold)
+      passwordPassed = await verifyPassword(password, user.password_hash)
+      if (!passwordPassed) f.add('password', 'The current password is incorrect.')
     }
-    if (email !== null && !f.has('email')) {
-      const taken = db
-        .prepare('SELECT 1 FROM users WHERE email = ? AND user_id <> ?')
-        .get(email, request.userId)
-      if (taken) f.add('email', 'The email has already been taken.')
+    // Whether another account has the e-mail address is said only once the current password has
+    // passed, and such an answer counts as a failed try of the address, as a login on that account
+    // would.
+    const keys = guardKeys(PASSWORD_GUARD, user.email, request.ip)
+    if (passwordPassed) {
+      const taken =
+        email !== null &&
+        !f.has('email') &&
+        db.prepare('SELECT 1 FROM users WHERE email = ? AND user_id <> ?').get(email, request.userId)
+      if (taken) {
+        ctx.throttle.clear(keys[0][0])
+        ctx.throttle.clear(keys[1][0])
+        f.add('email', 'The email has already been taken.')
+      } else passed(ctx.throttle, keys)
     }
     f.done()
     const hash = newPassword !== null ? await hashPassword(newPassword) : null

@@ -187,7 +187,8 @@ export function servicesRoutes(app: FastifyInstance, ctx: Ctx): void {
   const requestRecord = (r: RequestRow) => {
     const attributes: Record<string, unknown> = JSON.parse(r.attributes) as Record<string, unknown>
     const files = filesOf.all(r.request_id) as { name: string; path: string }[]
-    if (files.length > 0) attributes.file = files.map((f) => ({ url: ctx.url(f.path), name: f.name }))
+    if (files.length > 0)
+      attributes.file = files.map((f) => ({ url: ctx.fileUrl(f.path, r.user_id), name: f.name }))
     return {
       request_id: r.request_id,
       status: r.status,
@@ -386,7 +387,7 @@ export function servicesRoutes(app: FastifyInstance, ctx: Ctx): void {
     return {
       data: rows.map((r) => ({
         id: r.id,
-        url: ctx.url(r.path),
+        url: ctx.fileUrl(r.path, request.userId),
         title: r.title,
         type: r.type,
         created_at: r.created_at,

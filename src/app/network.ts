@@ -1,4 +1,11 @@
-import { readonly, ref, type Ref } from 'vue'
+import {
+  getCurrentInstance,
+  onBeforeUnmount,
+  readonly,
+  ref,
+  type ComponentInternalInstance,
+  type Ref,
+} from 'vue'
 import { connectivity } from './connectivity'
 import { platformNetwork, type NetworkAdapter } from './platform/network'
 
@@ -57,4 +64,24 @@ export function onBackOnline(listener: () => void): () => void {
   watchNetwork()
   backOnline.add(listener)
   return () => backOnline.delete(listener)
+}
+
+/** True while the component stands on the page in view (not on a page the stack keeps hidden). */
+function inView(instance: ComponentInternalInstance): boolean {
+  const node = instance.proxy?.$el as Node | null | undefined
+  const element = node instanceof Element ? node : node?.parentElement
+  return !!element && !element.closest('.ion-page-hidden')
+}
+
+/**
+ * For a component: calls back each time the device comes back online while the component stands on
+ * the screen in view, until it is taken down.
+ */
+export function onBackOnlineInView(listener: () => void): void {
+  const instance = getCurrentInstance()
+  if (!instance) return
+  const stop = onBackOnline(() => {
+    if (inView(instance)) listener()
+  })
+  onBeforeUnmount(stop)
 }

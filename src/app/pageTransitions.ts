@@ -1,3 +1,5 @@
+import type { Router } from 'vue-router'
+
 // The toolkit's page stack ignores a navigation that starts while a page transition runs, and then
 // ends that transition with the wrong page shown (after a logout: an empty shell over a hidden
 // login screen). Navigations that the app starts by itself, not the student, wait for it to end.
@@ -49,4 +51,13 @@ export function pageTransitionsSettled(limitMs = 1000): Promise<void> {
       resolve()
     })
   })
+}
+
+/**
+ * Confirms every navigation only once no page transition runs. A student who goes back at once after
+ * opening a screen (the back button, the browser's or the phone's) would otherwise be left on the
+ * screen they wanted to leave, under the address of the one they went back to.
+ */
+export function confirmAfterPageTransitions(router: Router): void {
+  router.beforeEach(() => pageTransitionsSettled())
 }

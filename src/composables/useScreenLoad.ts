@@ -1,13 +1,6 @@
-import {
-  computed,
-  getCurrentInstance,
-  onBeforeUnmount,
-  shallowRef,
-  type ComponentInternalInstance,
-  type Ref,
-} from 'vue'
+import { computed, getCurrentInstance, onBeforeUnmount, shallowRef, type Ref } from 'vue'
 import { onIonViewDidEnter, onIonViewWillLeave } from '@ionic/vue'
-import { isOnline, onBackOnline } from '@/app/network'
+import { isOnline, onBackOnlineInView } from '@/app/network'
 import { loadView, type LoadView } from '@/components/loadView'
 
 /** What a screen's load offers to the page stack and the network watcher. */
@@ -18,13 +11,6 @@ export interface FollowedLoad {
   resume(): void
   /** The device is back online and the screen is in view: loads again, once. */
   heal(): void
-}
-
-/** True while the component stands on the page in view (not on a page the stack keeps hidden). */
-function inView(instance: ComponentInternalInstance): boolean {
-  const node = instance.proxy?.$el as Node | null | undefined
-  const element = node instanceof Element ? node : node?.parentElement
-  return !!element && !element.closest('.ion-page-hidden')
 }
 
 /**
@@ -47,13 +33,8 @@ export function followScreen(load: FollowedLoad, { pageHooks = true } = {}): { s
       if (dropped) queueMicrotask(() => dropped && load.resume())
     })
   }
-  const stop = onBackOnline(() => {
-    if (inView(instance)) load.heal()
-  })
-  onBeforeUnmount(() => {
-    stop()
-    load.drop()
-  })
+  onBackOnlineInView(() => load.heal())
+  onBeforeUnmount(() => load.drop())
   return {
     started() {
       dropped = false

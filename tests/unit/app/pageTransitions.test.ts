@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { pageTransitionsSettled, watchPageTransitions } from '@/app/pageTransitions'
+import {
+  confirmAfterPageTransitions,
+  pageTransitionsSettled,
+  watchPageTransitions,
+} from '@/app/pageTransitions'
+import { testRouter } from '../fakes'
 
 // One outlet below the watched target; its events do not bubble, as the toolkit's do not.
 const target = document.createElement('div')
@@ -10,7 +15,7 @@ const emit = (name: 'ionNavWillChange' | 'ionNavDidChange') =>
   outlet.dispatchEvent(new CustomEvent(name, { bubbles: false }))
 
 /** Whether the promise has settled once the pending timers and microtasks have run. */
-async function settledAfter(promise: Promise<void>, ms: number): Promise<boolean> {
+async function settledAfter(promise: Promise<unknown>, ms: number): Promise<boolean> {
   let settled = false
   void promise.then(() => (settled = true))
   await vi.advanceTimersByTimeAsync(ms)
@@ -48,5 +53,18 @@ describe('waiting for page transitions', () => {
     expect(await settledAfter(waiting, 499)).toBe(false)
     expect(await settledAfter(waiting, 1)).toBe(true)
     expect(await settledAfter(pageTransitionsSettled(), 0)).toBe(true)
+  })
+
+  it('confirms a navigation started during a transition only once the transition has ended', async () => {
+    const router = testRouter()
+    confirmAfterPageTransitions(router)
+    await router.push('/login')
+    emit('ionNavWillChange')
+    const going = router.push('/register')
+    expect(await settledAfter(going, 100)).toBe(false)
+    expect(router.currentRoute.value.path).toBe('/login')
+    emit('ionNavDidChange')
+    expect(await settledAfter(going, 1)).toBe(true)
+    expect(router.currentRoute.value.path).toBe('/register')
   })
 })

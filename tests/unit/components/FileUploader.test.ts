@@ -82,6 +82,14 @@ describe('FileUploader', () => {
     expect(chosen.find('.file-uploader-name').text()).toBe('pass.pdf')
   })
 
+  it.each([
+    ['a right-to-left override', 'photo\u202Egnp.exe', 'photognp.exe'],
+    ['isolates', 'letter\u2067draft\u2069.pdf', 'letterdraft.pdf'],
+  ])('shows a chosen name with %s as it is written', (_name, name, shown) => {
+    const chosen = mountWith(fakeFilePicker(), { modelValue: file(name, 'application/pdf', 1) })
+    expect(chosen.find('.file-uploader-name').text()).toBe(shown)
+  })
+
   it('puts custom content in place of its own and keeps the help icon and the picker', async () => {
     const picker = fakeFilePicker([file('me.jpg', 'image/jpeg', 10)])
     const wrapper = mountWith(

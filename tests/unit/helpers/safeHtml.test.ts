@@ -51,6 +51,42 @@ describe('the sanitising wrapper', () => {
     expect(box.querySelector('img')?.getAttribute('loading')).toBe('lazy')
   })
 
+  it('drops style elements with their rules, wherever they sit', () => {
+    const box = clean(
+      '<style>ion-toolbar{display:none}</style><p>News<style>body{visibility:hidden}</style></p>' +
+        '<svg><style>*{display:none}</style><circle r="4"></circle></svg><div><p>Read on.</p></div>',
+    )
+    expect(box.querySelector('style')).toBeNull()
+    expect(box.textContent).not.toMatch(/display|visibility/)
+    expect(box.textContent).toContain('News')
+    expect(box.textContent).toContain('Read on.')
+  })
+
+  it.each([
+    // style attribute, what is left of it (null: no attribute at all)
+    ['text-align: center', 'text-align: center'],
+    ['color: #c62828; font-weight: bold', 'color: #c62828; font-weight: bold'],
+    ['COLOR: RGB(10, 20, 30); Font-Style: Italic', 'color: rgb(10, 20, 30); font-style: italic'],
+    ['color: red !important', 'color: red'],
+    ['font-weight: 700; text-align: justify', 'font-weight: 700; text-align: justify'],
+    ['position: fixed; inset: 0; z-index: 2147483647; background: white', null],
+    ['display: none', null],
+    ['color: red; position: sticky; top: 0', 'color: red'],
+    ['width: 100vw; height: 100vh; margin-top: -500px', null],
+    ['color: var(--ion-background-color)', null],
+    ['color: url(https://evil.example/x)', null],
+    ['color: expression(alert(1))', null],
+    ['color: r\\65 d', null],
+    ['color: red/* */; transform: scale(40)', null],
+    ['opacity: 0; pointer-events: none', null],
+    ['background-image: url(https://tracker.example/p.gif)', null],
+    ['text-align: center; visibility: hidden', 'text-align: center'],
+  ])('a style of %j keeps %j', (style, kept) => {
+    const p = clean(`<p style="${style}">Text</p>`).querySelector('p') as HTMLElement
+    expect(p.getAttribute('style')).toBe(kept)
+    expect(p.textContent).toBe('Text')
+  })
+
   it.each([[null], [undefined], [''], [42]])('gives nothing for %j', (value) => {
     expect(sanitizeHtml(value)).toBe('')
   })

@@ -154,11 +154,6 @@ describe('registration', () => {
       ['student_number'],
     ],
     [
-      'an e-mail already taken',
-      { email: 'student@college.test', email_confirmation: 'student@college.test' },
-      ['email'],
-    ],
-    [
       'differing confirmations',
       { email_confirmation: 'other@college.test', password_confirmation: 'other-pass' },
       ['email_confirmation', 'password_confirmation'],
@@ -261,7 +256,9 @@ describe('profile update', () => {
     expect(res.status).toBe(200)
     const profile = (await server.call('GET', 'profile', { token })).body.data
     expect(profile).toMatchObject({ email: 'maria@college.test', phone: '+353 1 555 0199' })
-    expect(profile.image_url).toMatch(/^http:\/\/demo\.test\/uploads\/[a-f0-9]{32}\.png$/)
+    expect(profile.image_url).toMatch(
+      /^http:\/\/demo\.test\/uploads\/[a-f0-9]{32}\.png\?student=1&expires=\d+&signature=[\w-]{43}$/,
+    )
     expect(
       (
         await server.call('POST', 'login', {

@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { configFromEnv, DEFAULT_CORS_ORIGINS, listenFromEnv } from '../../../server/config'
+import {
+  configFromEnv,
+  DEFAULT_CORS_ORIGINS,
+  defaultMaxConnections,
+  listenFromEnv,
+} from '../../../server/config'
 
 describe('settings from the environment', () => {
   it('falls back to the demo defaults', () => {
@@ -34,6 +39,11 @@ describe('settings from the environment', () => {
     [{ MAX_CONNECTIONS_PER_CLIENT: '4' }, 'maxConnectionsPerClient', 4],
     [{ REQUEST_TIMEOUT_SECONDS: '30' }, 'requestTimeoutMs', 30_000],
     [{ REQUEST_TIMEOUT_SECONDS: '0' }, 'requestTimeoutMs', 120_000],
+    [{ MAX_CONNECTIONS: '50' }, 'maxConnections', 50],
+    [{ DEMO_FILE_SECRET: ' a-long-enough-file-key ' }, 'fileSecret', 'a-long-enough-file-key'],
+    [{}, 'fileSecret', ''],
+    [{ FILE_URL_MINUTES: '5' }, 'fileUrlMinutes', 5],
+    [{}, 'fileUrlMinutes', 60],
   ])('reads %j into %s', (env, key, value) => {
     expect(configFromEnv(env)[key as keyof ReturnType<typeof configFromEnv>]).toEqual(value)
   })
@@ -43,7 +53,19 @@ describe('settings from the environment', () => {
     { TOKEN_TTL_MINUTES: '-5' },
     { CLIENT_RATE_LIMIT: 'many' },
     { UPLOAD_QUOTA_MB: '1.5' },
+    { MAX_CONNECTIONS: 'lots' },
+    { FILE_URL_MINUTES: '-1' },
   ])('refuses %j', (env) => {
     expect(() => configFromEnv(env)).toThrow()
+  })
+
+  it.each([
+    // the process's open-file limit, the default cap: under half of it, at most 4096
+    ['Max open files            1024                 4096                 files', 480],
+    ['Max open files            20000                20000                files', 4096],
+    ['Max open files            256                  256                  files', 96],
+    ['', 480],
+  ])('with the file limit of %j the default cap is %i', (limits, cap) => {
+    expect(defaultMaxConnections(limits)).toBe(cap)
   })
 })

@@ -10,12 +10,23 @@ import {
   REGISTER_GUARD,
   RESET_CODE_MINUTES,
   RESET_CODES_PER_HOUR,
+  RESET_FRESH_TRIES,
   RESET_GUARD,
 } from '../../../server/routes/auth'
 import { buildServer } from '../../../server/app'
 import { RESET_CODE_DIGITS } from '../../../server/security'
 import { delayAfter, mostAttemptsWithin, type ThrottleRule } from '../../../server/throttle'
-import { clock, CONTROL_HEADERS, multipart, PDF, PNG, startServer, TEST_SECRET, type Part } from './helpers'
+import {
+  clock,
+  CONTROL_HEADERS,
+  multipart,
+  PDF,
+  PNG,
+  startOnMovedClock,
+  startServer,
+  TEST_SECRET,
+  type Part,
+} from './helpers'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -130,19 +141,26 @@ describe('the password lock', () => {
     expect(countOf(statuses, 429)).toBe(100 - PASSWORD_GUARD.client.free)
   })
 
-  it('guesses spread over many addresses meet the limit of the account', async () => {
-    server = await startServer({ clientRateLimit: 10_000 })
-    const answers = await Promise.all(
-      Array.from({ length: 200 }, (_, i) =>
-        server!.call('POST', 'login', { payload: wrongLogin, ip: `10.1.${i >> 8}.${i & 255}` }),
-      ),
+  it('past the limit of the account, each new address is held and checked, and each failed one waits on its own', async () => {
+    const { server: s, time, holds } = await startOnMovedClock()
+    server = s
+    const count = PASSWORD_GUARD.subject.free + 6
+    const round = () =>
+      Promise.all(
+        Array.from({ length: count }, (_, i) =>
+          s.call('POST', 'login', { payload: wrongLogin, ip: `10.1.${i >> 8}.${i & 255}` }),
+        ),
+      )
+    expect((await round()).map((a) => a.status)).toEqual(Array(count).fill(422))
+    // The holds grow with the account's failures past its limit, up to their longest.
+    const { holdBaseMs, holdMaxMs } = PASSWORD_GUARD.pastLimit!
+    expect(holds.sort((a, b) => a - b)).toEqual(
+      [1, 2, 4, 8, 16, 32].map((n) => Math.min(holdMaxMs, n * holdBaseMs)),
     )
-    expect(
-      countOf(
-        answers.map((a) => a.status),
-        422,
-      ),
-    ).toBe(PASSWORD_GUARD.subject.free)
+    // Every address has failed by now: none of them is checked again before its own wait is over.
+    expect((await round()).map((a) => a.status)).toEqual(Array(count).fill(429))
+    time.advanceMinutes(PASSWORD_GUARD.pastLimit!.beyond.baseDelayMs / MINUTE)
+    expect((await s.call('POST', 'login', { payload: rightLogin, ip: '10.1.0.0' })).status).toBe(200)
   })
 
   it('limits the calls of one client to the account routes', async () => {
@@ -170,12 +188,15 @@ describe('password reset codes', () => {
     // At most RESET_CODES_PER_HOUR codes are sent an hour and each lives RESET_CODE_MINUTES, so no more
     // than this many are valid at once; the tries for one address from all addresses together are
     // bounded by the subject rule.
+    // The address each code is sent for has its first tries on it beyond that bound.
     const liveAtOnce = RESET_CODES_PER_HOUR * Math.ceil(RESET_CODE_MINUTES / 60)
-    const triesPerDay = mostAttemptsWithin(RESET_GUARD.subject, DAY)
+    const freshTriesPerDay = 24 * RESET_CODES_PER_HOUR * RESET_FRESH_TRIES
+    const triesPerDay = mostAttemptsWithin(RESET_GUARD.subject, DAY) + freshTriesPerDay
     const chancePerDay = (triesPerDay * liveAtOnce) / 10 ** RESET_CODE_DIGITS
-    // 3 live codes, 8 digits, at most 20 free tries then one an hour: about 2 in a million a day.
+    // 3 live codes, 8 digits, at most 20 free tries then one an hour, and 3 tries on each of at most
+    // 72 codes a day: under one in 100,000 a day.
     expect(liveAtOnce).toBe(3)
-    expect(triesPerDay).toBeLessThan(60)
+    expect(triesPerDay).toBeLessThan(300)
     expect(chancePerDay).toBeLessThan(1e-5)
   })
 
@@ -316,8 +337,11 @@ describe('time and connection limits', () => {
     }
   })
 
-  it('closes connections of one client beyond its limit, and keeps serving', async () => {
-    const app = buildServer({ dbFile: ':memory:', maxConnectionsPerClient: 3 })
+  it.each([
+    ['of one client beyond its limit', { maxConnectionsPerClient: 3 }],
+    ['beyond the cap of the whole server, whatever the limit per client', { maxConnections: 3 }],
+  ])('closes connections %s, and keeps serving', async (_name, limits) => {
+    const app = buildServer({ dbFile: ':memory:', maxConnectionsPerClient: 100, ...limits })
     await app.listen({ port: 0, host: '127.0.0.1' })
     const port = (app.server.address() as net.AddressInfo).port
     const open: net.Socket[] = []
@@ -619,7 +643,12 @@ describe('test controls', () => {
 
   it('with the controls off, nothing under /__test__/ answers, even with the secret', async () => {
     server = await startServer()
-    for (const url of ['/__test__/reset', '/__test__/settings', '/__test__/reset_code?email=x@y.z'])
+    for (const url of [
+      '/__test__/reset',
+      '/__test__/settings',
+      '/__test__/news',
+      '/__test__/reset_code?email=x@y.z',
+    ])
       expect((await server.call('POST', url, { headers: CONTROL_HEADERS })).status).toBe(404)
   })
 
@@ -644,6 +673,21 @@ describe('test controls', () => {
       },
     })
     expect(reset.status).toBe(200)
+  })
+
+  it('adds a news item as written, listed first', async () => {
+    server = await startServer({ testControl: true })
+    const body = '<style>ion-toolbar{display:none}</style><p>Open day</p>'
+    const added = await server.call('POST', '/__test__/news', {
+      headers: CONTROL_HEADERS,
+      payload: { title: 'Open day', body },
+    })
+    expect(added.status).toBe(200)
+    const token = await server.login()
+    const first = (await server.call('GET', 'app_news?per_page=1', { token })).body.data.data[0]
+    expect(first).toMatchObject({ app_news_id: added.body.data.app_news_id, title: 'Open day', body })
+    const empty = await server.call('POST', '/__test__/news', { headers: CONTROL_HEADERS, payload: {} })
+    expect(empty.status).toBe(422)
   })
 
   it('will not start the controls without a secret of some length', () => {

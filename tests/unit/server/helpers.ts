@@ -105,3 +105,26 @@ export async function startServer(options: ServerOptions = {}) {
 
   return { app, login, call, close: () => app.close() }
 }
+
+/**
+ * A fresh server on a moved clock, with the per-client route limits out of the way: a held check
+ * moves the clock by its hold instead of waiting, and every hold, reset code and e-mail is noted.
+ */
+export async function startOnMovedClock(options: ServerOptions = {}) {
+  const time = clock()
+  const holds: number[] = []
+  const codes: string[] = []
+  const mails: { to: string; text: string }[] = []
+  const server = await startServer({
+    now: time.now,
+    clientRateLimit: 1_000_000,
+    pause: async (ms) => {
+      holds.push(ms)
+      time.advanceMinutes(ms / 60_000)
+    },
+    onResetCode: (_email, code) => codes.push(code),
+    onMail: (to, text) => mails.push({ to, text }),
+    ...options,
+  })
+  return { server, time, holds, codes, mails }
+}

@@ -54,7 +54,9 @@ describe('filing and cancelling requests', () => {
     expect(details.attributes.stale).toBeUndefined()
     expect(details.attributes.file.map((f: { name: string }) => f.name)).toEqual(['Passport', 'Current Visa'])
     for (const [i, f] of (details.attributes.file as { url: string; name: string }[]).entries()) {
-      expect(f.url).toMatch(/^http:\/\/demo\.test\/uploads\/[a-f0-9]{32}\.(pdf|png)$/)
+      expect(f.url).toMatch(
+        /^http:\/\/demo\.test\/uploads\/[a-f0-9]{32}\.(pdf|png)\?student=1&expires=\d+&signature=[\w-]{43}$/,
+      )
       const served = await server.call('GET', `/${f.url.slice('http://demo.test/'.length)}`)
       expect(served.status).toBe(200)
       expect(served.headers['content-type']).toBe(i === 0 ? 'application/pdf' : 'image/png')

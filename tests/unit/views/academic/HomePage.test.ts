@@ -6,6 +6,8 @@ import HomePage from '@/views/academic/HomePage.vue'
 import { homeTiles } from '@/views/academic/homeTiles'
 import { en } from '@/lang/en'
 import { DAY_MS } from '@/store/freshness'
+import { stopWatchingNetwork, watchNetwork } from '@/app/network'
+import { fakeNetwork } from '../../fakes/platform'
 
 // The page stack's hooks run only inside Ionic's outlet; here the test plays the "will enter" itself.
 const hooks = vi.hoisted(() => ({ willEnter: [] as (() => void)[] }))
@@ -123,6 +125,25 @@ describe('the banners', () => {
     expect(carousel.started).toHaveLength(0)
     frames.splice(0).forEach((paint) => paint(performance.now()))
     await vi.waitFor(() => expect(carousel.started).toHaveLength(1))
+  })
+
+  it('are asked for again when the network comes back after a failed ask, without the busy overlay', async () => {
+    const network = fakeNetwork(true)
+    // The screens mounted before this one started the watcher on the test DOM's own status.
+    stopWatchingNetwork()
+    watchNetwork(network.adapter)
+    backend.on('GET app_banners', { network: true })
+    const { wrapper, enter } = await mountHome()
+    await enter()
+    expect(wrapper.find('swiper-container').exists()).toBe(false)
+    backend.on('GET app_banners', bannersAnswer([banner(1, null)]))
+    network.set(false)
+    network.set(true)
+    await flushPromises()
+    expect(backend.calls('GET app_banners')).toHaveLength(2)
+    expect(wrapper.findAll('swiper-slide')).toHaveLength(1)
+    expect(fakes.loader.present).not.toHaveBeenCalled()
+    stopWatchingNetwork()
   })
 
   it.each([

@@ -192,7 +192,7 @@ describe('an activity', () => {
       src: 'https://maps.example/embed',
       loading: 'lazy',
       referrerpolicy: 'no-referrer-when-downgrade',
-      sandbox: 'allow-scripts allow-same-origin allow-popups',
+      sandbox: 'allow-scripts allow-popups',
     })
     expect(frame.attributes('sandbox')).not.toContain('allow-top-navigation')
     expect([carousels.header, carousels.gallery]).toEqual([1, 1])

@@ -92,6 +92,18 @@ describe('the request details', () => {
     expect(cancelButton(wrapper).element).toHaveProperty('disabled', true)
   })
 
+  it.each([
+    ['a right-to-left override', 'invoice\u202Efdp.exe', 'VIEW FILE INVOICEFDP.EXE'],
+    ['isolates and a C1 control', 'scan\u2066\u0085.pdf\u2069', 'VIEW FILE SCAN.PDF'],
+  ])('shows a file name with %s as it is written', async (_name, name, caption) => {
+    backend.on(
+      'GET requests/5',
+      request(5, 'Pending', { file: [{ name, url: 'https://files.college.test/x.pdf' }] }),
+    )
+    const { wrapper } = await openDetails(5)
+    expect(wrapper.find('.details-file').text()).toBe(caption)
+  })
+
   it.each(['', null])('shows no comments for a response of %j', async (response) => {
     backend.on('GET requests/3', request(3, 'Pending', { reason: 'x' }, response))
     const { wrapper } = await openDetails(3)
