@@ -14,6 +14,9 @@ const ionicComponent = /@ionic[\\/]core[\\/]components[\\/](ion-[^/]*|index)\.js
 // Our own wrappers (src/ionic) are pure too: a screen pulls in only the elements it imports.
 const ionicWrapper = /[\\/]src[\\/]ionic[\\/](index|elements[\\/][A-Za-z]+)\.ts$/
 
+// The catalog language is fixed per build, so only that catalog is shipped.
+const language = process.env.VITE_LANGUAGE === 'es' ? 'es' : 'en'
+
 // Push on Android needs the college's Firebase file (git-ignored): without it the push plugin's
 // register() crashes the app, so a build made without the file leaves push off on Android.
 const androidPush =
@@ -40,7 +43,14 @@ export default defineConfig({
     contentPolicyPlugin(),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      // The start-up's texts of the build's language alone (see src/lang/start/active.ts).
+      {
+        find: /^@\/lang\/start\/active$/,
+        replacement: fileURLToPath(new URL(`./src/lang/start/${language}.ts`, import.meta.url)),
+      },
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+    ],
   },
   server: { host: '127.0.0.1', port: 8100, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
@@ -49,7 +59,12 @@ export default defineConfig({
     sourcemap: false,
     manifest: true,
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) && !ionicWrapper.test(id) },
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionicComponent.test(id) && !ionicWrapper.test(id),
+        // A component definition has no effect of its own: the toolkit's wrappers that no screen
+        // uses (the tab bar among them) go, with the elements they would define.
+        manualPureFunctions: ['defineComponent'],
+      },
     },
   },
 })

@@ -54,6 +54,8 @@ test.describe('The inbox', () => {
     // Seeded unread on the first page: 1, 2, 3, 5 and 8.
     await expect(screen(page).locator('.inbox-row.unread')).toHaveCount(5)
     await expect(screen(page).getByRole('button', { name: 'Mark all as read' })).toBeVisible()
+    const unreadCalls = () => calls.filter((call) => call.path === 'user_unread_notifications').length
+    const askedOnEntry = unreadCalls()
 
     await scrollToEnd(page, rows, 26)
     expect(
@@ -63,8 +65,22 @@ test.describe('The inbox', () => {
     ).toBe(true)
     const pages = calls.filter((call) => call.path === 'user_notifications')
     expect(pages).toHaveLength(3)
-    // Every page load also asks for the unread count.
-    expect(calls.filter((call) => call.path === 'user_unread_notifications').length).toBeGreaterThanOrEqual(3)
+    // The unread count is the shell's: the pages of the list do not ask for it again.
+    expect(unreadCalls()).toBe(askedOnEntry)
+  })
+
+  test('reading an unread notification takes it off the count every top bar shows', async ({ page }) => {
+    await login(page)
+    await expect(page.locator('.topbar-badge').filter({ visible: true })).toHaveText('7')
+    await page.getByRole('button', { name: 'INBOX', exact: true }).click()
+    await screen(page).locator('.inbox-row.unread', { hasText: 'Holiday request received' }).click()
+    await expect(screen(page).getByRole('heading', { name: 'Holiday request received' })).toBeVisible()
+    await screen(page).locator('ion-back-button').click()
+    await expect(page).toHaveURL(/\/inbox$/)
+    await expect(screen(page).locator('.inbox-row.unread')).toHaveCount(4)
+    await screen(page).locator('ion-back-button').click()
+    await expect(page).toHaveURL(/\/home$/)
+    await expect(page.locator('.topbar-badge').filter({ visible: true })).toHaveText('6')
   })
 
   test('opens a notification, and its GO TO button opens the screen it points to', async ({ page }) => {

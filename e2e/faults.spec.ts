@@ -234,22 +234,34 @@ test('the content policy refuses a script the build did not name', async ({ page
   policyViolations.length = 0
 })
 
-test('visa labels that failed at start-up are asked for again on the programmes screen', async ({ page }) => {
-  let failures = 0
+test('visa labels are asked for when a programme with a visa is shown, and again after a failure', async ({
+  page,
+}) => {
+  let asked = 0
   await page.route('**/api/visa_names', (route) => {
-    if (failures > 0) return route.fallback()
-    failures += 1
+    asked += 1
+    if (asked > 1) return route.fallback()
     return fulfil(route, json(500, { code: 500, message: 'Down for repairs' }))
   })
-  const asked = page.waitForRequest('**/api/visa_names')
   await login(page)
-  await asked
-  await page.getByRole('button', { name: 'PROGRAMMES', exact: true }).click()
+  const programmes = page.getByRole('button', { name: 'PROGRAMMES', exact: true })
+  await programmes.click()
   await expect(page).toHaveURL(/\/programmes$/)
-  const screen = page.locator('.ion-page:not(.ion-page-hidden)').last()
+  // Neither the login screen, the home screen nor the selector alone shows a visa label.
+  await page.waitForLoadState('networkidle')
+  expect(asked).toBe(0)
+  let screen = page.locator('.ion-page:not(.ion-page-hidden)').last()
+  await chooseProgramme(screen, 'General English - Upper Intermediate')
+  await expect(page.getByText('Down for repairs')).toBeVisible()
+  expect(asked).toBe(1)
+  await screen.locator('ion-back-button').click()
+  await expect(page).toHaveURL(/\/home$/)
+  await programmes.click()
+  await expect(page).toHaveURL(/\/programmes$/)
+  screen = page.locator('.ion-page:not(.ion-page-hidden)').last()
   await chooseProgramme(screen, 'General English - Upper Intermediate')
   await expect(screen.locator('.programme-lines ion-item').last()).toContainText('Stamp 2 (Student)')
-  expect(failures).toBe(1)
-  // The start-up failure's toast is still fading out on a fast run: judge the screen once it has gone.
+  expect(asked).toBe(2)
+  // The failure's toast may still be fading out on a fast run: judge the screen once it has gone.
   await expect(page.locator('ion-toast')).toHaveCount(0)
 })

@@ -42,6 +42,9 @@ test.describe('The home screen', () => {
     for (const [title, path] of TILES) {
       await page.getByRole('button', { name: title, exact: true }).click()
       await expect(page).toHaveURL(path)
+      // Back only once the screen has slid in, as a student would: the page stack ignores a
+      // navigation that comes during a transition (and the home screen would stay hidden).
+      await expect(home(page).last()).toHaveClass(/ion-page-hidden/)
       await page.goBack()
       await expect(page).toHaveURL(/\/home$/)
       await expect(page.getByRole('button', { name: 'NEWS', exact: true })).toBeVisible()
@@ -137,4 +140,48 @@ test.describe('The user menu', () => {
     await expect(open).toHaveCount(1)
     await expect(open).toHaveAttribute('data-menu-for', homeMenu as string)
   })
+})
+
+test.describe('A cold start of the home screen', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    for (const withBanners of [true, false]) {
+      test(`moves nothing on the screen (${colorScheme}, ${withBanners ? 'with' : 'without'} banners)`, async ({
+        page,
+      }) => {
+        await page.emulateMedia({ colorScheme })
+        if (!withBanners)
+          await page.route('**/api/app_banners*', (route) =>
+            route.fulfill({ json: { data: { data: [], current_page: 1, last_page: 1 } } }),
+          )
+        await login(page)
+        await expect(home(page).locator('.tile')).toHaveCount(12)
+        // The next start is cold: its layout shifts are gathered from its first paint on.
+        await page.addInitScript(() => {
+          const shifts: number[] = []
+          Object.assign(window, { shifts })
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries() as (PerformanceEntry & {
+              value: number
+              hadRecentInput: boolean
+            })[])
+              if (!entry.hadRecentInput) shifts.push(entry.value)
+          }).observe({ type: 'layout-shift', buffered: true })
+        })
+        // On a phone network the banners arrive well after the screen has painted.
+        await page.route('**/api/app_banners*', async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 800))
+          await route.fallback()
+        })
+        await page.goto('/home')
+        await expect(page.locator('.first-name')).toHaveText('Maria')
+        if (withBanners) await expect(home(page).locator('swiper-slide img').first()).toBeVisible()
+        else await expect(home(page).locator('.banners')).toHaveCount(0)
+        await page.waitForLoadState('networkidle')
+        // The carousel starts after the first paint; give it the time to settle.
+        await page.waitForTimeout(1000)
+        const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)
+        expect(shifts).toEqual([])
+      })
+    }
+  }
 })

@@ -64,6 +64,24 @@ test.describe('Logging in', () => {
     await expect(page).toHaveURL(/\/login$/)
   })
 
+  test('with the keyboard open the screen scrolls, so every field and link can be reached', async ({
+    page,
+  }) => {
+    await page.goto('/login')
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible()
+    // The on-screen keyboard leaves the web view about half of its height.
+    await page.setViewportSize({ width: 390, height: 400 })
+    const policy = page.getByRole('link', { name: 'Privacy Policy' })
+    await expect(policy).not.toBeInViewport()
+    await page.getByLabel('Password').focus()
+    await expect(page.getByLabel('Password')).toBeInViewport()
+    await policy.focus()
+    await expect(policy).toBeInViewport()
+    await page.mouse.move(195, 200)
+    await page.mouse.wheel(0, -2000)
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeInViewport()
+  })
+
   test('a stored token leads straight on to the home screen', async ({ page }) => {
     await login(page)
     await page.goto('/login')

@@ -29,8 +29,8 @@ test.describe('The gate of the inner screens', () => {
       // The gate decides before the inner screens' code is fetched: only the login screen's is.
       expect(chunks.some((chunk) => /\/LoginPage-/.test(chunk))).toBe(true)
       expect(chunks.filter((chunk) => INNER_CHUNKS.test(chunk))).toEqual([])
-      // Only the public version check and the visa types may be asked for.
-      for (const call of calls) expect(['version', 'visa_names']).toContain(call.path)
+      // Only the public version check may be asked for.
+      for (const call of calls) expect(call.path).toBe('version')
       await expect(page.locator('.tiles')).toHaveCount(0)
     })
   }
@@ -45,6 +45,53 @@ test.describe('The gate of the inner screens', () => {
     expect(paths).toContain('user_unread_notifications')
     expect(paths.filter((path) => path === 'profile')).toHaveLength(1)
     expect(paths).not.toContain('device')
+  })
+
+  test('one shell entry asks for the unread count once, however many top bars show it', async ({ page }) => {
+    const calls = recordApiCalls(page)
+    const unreadCalls = () => calls.filter((call) => call.path === 'user_unread_notifications').length
+    const shown = () => page.locator('.ion-page:not(.ion-page-hidden)').last()
+    const badge = () => shown().locator('.topbar-menu-button ion-badge')
+    await login(page)
+    await expect(page.locator('.first-name')).toHaveText('Maria')
+    await expect(badge()).toHaveText('7')
+    await page.waitForLoadState('networkidle')
+    expect(unreadCalls()).toBe(1)
+    // Inner screens each with a top bar of their own, and back home: the shell is not entered again.
+    for (const tile of ['NEWS', 'FILES']) {
+      await page.getByRole('button', { name: tile, exact: true }).click()
+      await expect(page).toHaveURL(new RegExp(`/${tile.toLowerCase()}$`))
+      await expect(badge()).toHaveText('7')
+      await shown().locator('ion-back-button').click()
+      await expect(page).toHaveURL(/\/home$/)
+    }
+    // A cold start with a stored token enters the shell once more: one more ask, not two.
+    await page.goto('/home')
+    await expect(badge()).toHaveText('7')
+    await page.waitForLoadState('networkidle')
+    expect(unreadCalls()).toBe(2)
+  })
+
+  test('a return to the foreground asks for the version and the unread count once each', async ({ page }) => {
+    await login(page)
+    await expect(page.locator('.first-name')).toHaveText('Maria')
+    await page.waitForLoadState('networkidle')
+    const calls = recordApiCalls(page)
+    // What the browser reports when the student switches to another app and back.
+    const turn = (state: 'hidden' | 'visible') =>
+      page.evaluate((state) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, state)
+    await turn('hidden')
+    await page.waitForTimeout(300)
+    expect(calls).toEqual([])
+    await turn('visible')
+    await expect
+      .poll(() => calls.map((call) => call.path).sort())
+      .toEqual(['user_unread_notifications', 'version'])
+    await page.waitForTimeout(300)
+    expect(calls).toHaveLength(2)
   })
 
   test('with a stored token, / opens the home screen and an unknown path leads there too', async ({

@@ -87,3 +87,28 @@ test("the first screen's code is asked for beside the entry, not after it has ru
   expect(hinted.some((href) => /LoginPage-.*\.js$/.test(href ?? ''))).toBe(true)
   expect(hinted.some((href) => /HomePage-.*\.js$/.test(href ?? ''))).toBe(false)
 })
+
+test('the start-up fetches each of its files once, whichever screen it starts with', async ({ page }) => {
+  for (const path of ['/login', '/home']) {
+    if (path === '/home') {
+      await login(page)
+      // What the home screen fetches after its first paint must not fall into the count below.
+      await page.waitForLoadState('networkidle')
+    }
+    const fetched: string[] = []
+    const onRequest = (request: { url(): string }) => {
+      if (/\/assets\/.*\.(js|css)$/.test(request.url())) fetched.push(new URL(request.url()).pathname)
+    }
+    page.on('request', onRequest)
+    await page.goto(path)
+    const shown =
+      path === '/login'
+        ? page.getByRole('heading', { name: 'Login' })
+        : page.getByRole('button', { name: 'NEWS', exact: true })
+    await expect(shown).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    page.off('request', onRequest)
+    expect(fetched.length).toBeGreaterThan(0)
+    expect(fetched.filter((file, index) => fetched.indexOf(file) !== index)).toEqual([])
+  }
+})

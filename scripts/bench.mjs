@@ -4,12 +4,18 @@
 // run. The pages are measured in alternating rounds, so a machine that slows down mid-run weighs on
 // all of them alike; each figure is the median of the rounds, with its ratio to the floor's.
 //
+// From the same run it also counts the backend calls of a scripted session beside the fewest the
+// screens' loading rules allow, and times the inbox's append of page 2 and of page 200 of a
+// 2,000-row inbox (scripts/benchSession.mjs).
+//
 // Settings (environment): BENCH_ROUNDS (default 5), BENCH_API_PORT (demo backend, default 3113),
 // BENCH_APP_PORT (preview server, default 4283), CHROMIUM_PATH (else chromium on PATH),
+// BENCH_INBOX_ROUNDS (rounds of the inbox appends, default 3),
 // BENCH_JSON (a file to write every run's figures to), BENCH_THROTTLING ("simulate", the default and
 // Lighthouse's own; "devtools" loads each page on a really throttled network and CPU instead of
 // estimating from an unthrottled load, slower but closer to what a phone sees).
 import { spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
@@ -17,8 +23,18 @@ import { build, preview } from 'vite'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { findChromium } from './chromium.mjs'
+import {
+  emptyStorage,
+  logIn,
+  measureInbox,
+  median,
+  measureSession,
+  reportInbox,
+  reportSession,
+} from './benchSession.mjs'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
+const INBOX_ROUNDS = Number(process.env.BENCH_INBOX_ROUNDS ?? 3)
 const THROTTLING = process.env.BENCH_THROTTLING === 'devtools' ? 'devtools' : 'simulate'
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 3113)
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4283)
@@ -27,6 +43,10 @@ const APP = `http://127.0.0.1:${APP_PORT}`
 const OUT = resolve('dist-bench')
 const CONFIG = resolve('vite.config.ts')
 const ACCOUNT = { email: 'student@college.test', password: process.env.DEMO_PASSWORD ?? 'secret123' }
+// The inbox is made long for the second student, so the pages above keep the seeded one.
+const LONG_INBOX = { email: 'second@college.test', password: ACCOUNT.password }
+// The backend's test control, which seeds the long inbox; the secret is made up for the run.
+const CONTROL = { url: `http://127.0.0.1:${API_PORT}/__test__/`, secret: randomBytes(24).toString('hex') }
 
 const PAGES = [
   { name: 'floor', url: `${APP}/floor/` },
@@ -75,6 +95,8 @@ async function startBackend() {
       DB_FILE: ':memory:',
       NODE_ENV: 'test',
       CORS_ORIGINS: APP,
+      DEMO_TEST_CONTROL: '1',
+      DEMO_TEST_SECRET: CONTROL.secret,
     },
   })
   children.push(child)
@@ -92,20 +114,9 @@ async function startBackend() {
 
 /** Empties the app origin's storage, then (for the logged-in run) logs the student in through the login screen. */
 async function prepare(page, target) {
-  await page.goto(`${APP}/floor/`, { waitUntil: 'load' })
-  await page.evaluate(() => localStorage.clear())
+  await emptyStorage(page, APP)
   if (!target.loggedIn) return
-  await page.goto(`${APP}/login`, { waitUntil: 'networkidle0' })
-  await page.waitForSelector('button[type=submit]')
-  await page.evaluate((account) => {
-    for (const [name, value] of Object.entries(account)) {
-      const input = document.querySelector(`input[name=${name}]`)
-      input.value = value
-      input.dispatchEvent(new Event('input', { bubbles: true }))
-    }
-    document.querySelector('button[type=submit]').click()
-  }, ACCOUNT)
-  await page.waitForFunction(() => location.pathname === '/home', { timeout: 15_000 })
+  await logIn(page, APP, ACCOUNT)
   // A cold start of the home screen: the token stays, the HTTP cache goes.
   const cdp = await page.createCDPSession()
   await cdp.send('Network.clearBrowserCache')
@@ -154,12 +165,6 @@ async function measure(browser, target) {
   } finally {
     await page.close()
   }
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
 function report(runs) {
@@ -247,6 +252,8 @@ const browser = await puppeteer.launch({
 })
 
 const runs = Object.fromEntries(PAGES.map((target) => [target.name, []]))
+let session = []
+let inbox = []
 try {
   for (let round = 1; round <= ROUNDS; round++) {
     for (const target of PAGES) {
@@ -259,10 +266,20 @@ try {
       )
     }
   }
+  session = await measureSession(browser, { app: APP, apiUrl: API_URL, account: ACCOUNT })
+  inbox = await measureInbox(browser, {
+    app: APP,
+    control: CONTROL,
+    account: LONG_INBOX,
+    rounds: INBOX_ROUNDS,
+  })
 } finally {
   await browser.close()
   await server.close()
   stopAll()
 }
-if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(runs, null, 2))
+if (process.env.BENCH_JSON)
+  writeFileSync(process.env.BENCH_JSON, JSON.stringify({ pages: runs, session, inbox }, null, 2))
 report(runs)
+reportSession(session)
+reportInbox(inbox)

@@ -304,6 +304,36 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       ).run(version.trim())
       return { data: { last_supported_version: version.trim() } }
     })
+    // A long inbox for one student (the benchmark's page-200 append): `count` notifications more.
+    app.post('/__test__/notifications', async (request) => {
+      const body = bodyObject(request.body)
+      const count = body.count
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 10_000) {
+        throw invalid({ count: ['The count must be a whole number from 1 to 10000.'] })
+      }
+      const user = db.prepare('SELECT user_id FROM users WHERE email = ?').get(String(body.email ?? '')) as
+        { user_id: number } | undefined
+      if (!user) throw new ApiError(404, 'No student has this e-mail address.')
+      const addNotification = db.prepare(
+        'INSERT INTO notifications (title, body, page, created_at) VALUES (?, ?, NULL, ?)',
+      )
+      const addReader = db.prepare(
+        'INSERT INTO notification_users (notification_id, user_id, read, read_at) VALUES (?, ?, ?, NULL)',
+      )
+      const start = now().getTime()
+      db.transaction(() => {
+        for (let i = 1; i <= count; i++) {
+          const at = localDateTime(new Date(start - i * 60_000))
+          const { lastInsertRowid } = addNotification.run(
+            `Notice ${i}`,
+            `<p>Notice number ${i} for <b>every</b> student.</p><p>Read it at the office.</p>`,
+            at,
+          )
+          addReader.run(lastInsertRowid, user.user_id, i % 3 === 0 ? 0 : 1)
+        }
+      })()
+      return { data: { added: count } }
+    })
   }
 
   app.addHook('onClose', async () => {

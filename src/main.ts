@@ -7,16 +7,14 @@ import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/text-alignment.css'
-import '@ionic/vue/css/text-transformation.css'
-import '@ionic/vue/css/flex-utils.css'
-import '@ionic/vue/css/display.css'
 import '@ionic/vue/css/palettes/dark.system.css'
 import './theme/variables.css'
 
 import App from './App.vue'
 import { apiUrlProblem, config } from './config'
 import { installExtensions } from './helpers/extensions'
-import { en, es, fill } from './lang'
+import { fill } from './lang/fill'
+import { startCatalog, startingCatalog } from './lang/catalog'
 import { createAppRouter, installSignInGate, tokenHeldIn } from './router'
 import { createAppStore, storeKey } from './store'
 import { installCalendarWidget } from './app/calendarWidget'
@@ -33,7 +31,7 @@ import {
 import { services } from './app/services'
 import { startWorkerAfterLoad } from './app/workerStart'
 
-const catalog = __APP_LANGUAGE__ === 'es' ? es : en
+const catalog = startCatalog
 document.documentElement.lang = __APP_LANGUAGE__
 document.title = catalog.app_title
 
@@ -61,7 +59,8 @@ const router = createAppRouter()
 installRouterService(router)
 const store = createAppStore()
 app.use(store, storeKey)
-installLang(catalog)
+// The login screen's texts now; the rest of the catalog comes with the first other screen.
+installLang(startingCatalog())
 app.config.globalProperties.$lang = services.$lang
 installStorage()
 installLoader()

@@ -9,28 +9,22 @@ export interface ChunkInfo {
   css: string[]
 }
 
-/** The first screens the hint can choose from, by the source file each one starts with. */
+const SHELL = /[\\/]src[\\/]app[\\/]ShellPage\.vue$/
+// Every screen but the login screen waits for the rest of the catalog (src/lang/catalog.ts).
+const CATALOG = /[\\/]src[\\/]lang[\\/]full\.ts$/
+
+/** The first screens the hint can choose from, by the source files each one starts with. */
 export const START_SCREENS: Record<string, RegExp[]> = {
   login: [/[\\/]src[\\/]views[\\/]account[\\/]LoginPage\.vue$/],
-  home: [/[\\/]src[\\/]app[\\/]ShellPage\.vue$/, /[\\/]src[\\/]views[\\/]academic[\\/]HomePage\.vue$/],
-  shell: [/[\\/]src[\\/]app[\\/]ShellPage\.vue$/],
+  home: [SHELL, /[\\/]src[\\/]views[\\/]academic[\\/]HomePage\.vue$/, CATALOG],
+  shell: [SHELL, CATALOG],
 }
-
-/** Chunks every start needs whatever the screen: the web forms of the storage and app-state plugins. */
-export const START_COMMON: RegExp[] = [
-  /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
-  /@capacitor[\\/]app[\\/]dist[\\/]esm[\\/]web\.js$/,
-]
 
 /**
  * For each first screen, the files (JS and CSS) its chunks need beyond what the entry already
  * loads: the ones the hint asks for beside the entry, instead of after it has run.
  */
-export function startFiles(
-  chunks: ChunkInfo[],
-  screens = START_SCREENS,
-  common = START_COMMON,
-): Record<string, string[]> {
+export function startFiles(chunks: ChunkInfo[], screens = START_SCREENS): Record<string, string[]> {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
   const closure = (start: ChunkInfo[]) => {
     const seen = new Set<ChunkInfo>()
@@ -50,8 +44,6 @@ export function startFiles(
     screen,
     patterns.map(find),
   ])
-  // Shared by every start: found ones only, since a build may lack a plugin's web form.
-  groups.push(['common', common.map(find).filter(Boolean)])
   for (const [screen, roots] of groups) {
     if (roots.some((root) => !root)) continue
     const needed = [...closure(roots as ChunkInfo[])].filter((chunk) => !entry.has(chunk))
@@ -66,6 +58,9 @@ export function startFiles(
  * The inline start-up hint: picks the first screen from the address (and whether a token is held),
  * marks it on <html> for the first frame's style, and asks for that screen's files at once.
  * Addresses that only a visitor sees (login, registration, recovery) never get the inner screens.
+ * The home frame leaves out the banners' room when the last start found none (an empty text kept).
+ * Style sheets are asked for in the same CORS mode as the app's loader then asks for them (Vite's
+ * links carry `crossorigin`), or the browser would fetch each one a second time.
  */
 export function startScript(
   files: Record<string, string[]>,
@@ -73,7 +68,7 @@ export function startScript(
   tokenKey: string,
   bannerKey = 'CapacitorStorage.first_banner',
 ): string {
-  return `(function(){var d=document,p=location.pathname,t=null,k,F=${JSON.stringify(files)};try{t=JSON.parse(localStorage.getItem(${JSON.stringify(tokenKey)})||'null')}catch(e){}var n=window.Capacitor&&Capacitor.isNativePlatform&&Capacitor.isNativePlatform();if(/^\\/(login|register|forget_password|reset_password)\\/?$/.test(p))k=p.indexOf('/login')===0?'login':'other';else if(t||n)k=/^\\/(home\\/?)?$/.test(p)?'home':'shell';else k='login';d.documentElement.setAttribute('data-start',k);if(k==='home')try{var b=JSON.parse(localStorage.getItem(${JSON.stringify(bannerKey)})||'null');if(typeof b==='string'&&/^https?:\\/\\/[^"'()\\\\\\s]+$/.test(b))d.documentElement.style.setProperty('--boot-banner','url("'+b+'")')}catch(e){}(F[k]||[]).concat(F.common||[]).forEach(function(f){var l=d.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload';l.crossOrigin=''}l.href=${JSON.stringify(base)}+f;d.head.appendChild(l)})})()`
+  return `(function(){var d=document,p=location.pathname,t=null,k,F=${JSON.stringify(files)};try{t=JSON.parse(localStorage.getItem(${JSON.stringify(tokenKey)})||'null')}catch(e){}var n=window.Capacitor&&Capacitor.isNativePlatform&&Capacitor.isNativePlatform();if(/^\\/(login|register|forget_password|reset_password)\\/?$/.test(p))k=p.indexOf('/login')===0?'login':'other';else if(t||n)k=/^\\/(home\\/?)?$/.test(p)?'home':'shell';else k='login';d.documentElement.setAttribute('data-start',k);if(k==='home')try{var b=JSON.parse(localStorage.getItem(${JSON.stringify(bannerKey)})||'null');if(b==='')d.documentElement.setAttribute('data-banners','none');if(typeof b==='string'&&/^https?:\\/\\/[^"'()\\\\\\s]+$/.test(b))d.documentElement.style.setProperty('--boot-banner','url("'+b+'")')}catch(e){}(F[k]||[]).forEach(function(f){var l=d.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base)}+f;d.head.appendChild(l)})})()`
 }
 
 /** Early connections to the backend's origin: one for its API calls (CORS) and one for its pictures. */

@@ -15,10 +15,10 @@ import { createStorage } from './storage'
 import { createToast, toastMarkup } from './toast'
 import { watchPageTransitions } from './pageTransitions'
 import { isNativePlatform } from './platform'
-import { capacitorLifecycle } from './platform/appLifecycle'
+import { platformLifecycle } from './platform/appLifecycle'
 import { capacitorBrowser } from './platform/browser'
 import { platformCredentials } from './platform/credentials'
-import { preferencesAdapter, secureAdapter } from './platform/keyValue'
+import { plainAdapter, secureAdapter } from './platform/keyValue'
 
 // Each function installs one service; start-up calls them in a fixed order (see main.ts).
 
@@ -35,7 +35,7 @@ export function installRouterService(router: Router): void {
 export function installStorage(): void {
   installService(
     '$storage',
-    createStorage(preferencesAdapter, secureAdapter, isNativePlatform() ? ['token'] : []),
+    createStorage(plainAdapter(), secureAdapter, isNativePlatform() ? ['token'] : []),
   )
   installService('$credentials', platformCredentials())
   installService('$browser', capacitorBrowser)
@@ -104,7 +104,12 @@ export function installAppState(store: Store<RootState>): void {
       getVersion: () => store.dispatch('getVersion') as Promise<string>,
       fetchVersion: () => store.dispatch('checkVersion'),
       versionFailed: () => services.$alert.versionFailed(),
-      onStateChange: (listener) => capacitorLifecycle.onStateChange(listener),
+      onStateChange: (listener) => platformLifecycle().onStateChange(listener),
+      // Notifications may have arrived while the app was away: every top bar shows the new count.
+      onForeground: () => {
+        if (store.getters.isLoggedIn && store.hasModule('notifications'))
+          void store.dispatch('getUnreadNotifications').catch(() => undefined)
+      },
     }),
   )
 }

@@ -1,12 +1,7 @@
-import {
-  alertController as coreAlert,
-  loadingController as coreLoading,
-  modalController as coreModal,
-  popoverController as corePopover,
-  toastController as coreToast,
-} from '@ionic/core/components'
+// Overlays built from code. The controllers and each overlay's element are fetched the first time
+// one is created, so none of them weighs on start-up.
 
-// Overlay elements are defined the first time one is shown, so none of them weighs on start-up.
+type Controllers = typeof import('./overlayControllers')
 
 type Controller<Options, Element> = {
   create(options: Options): Promise<Element>
@@ -14,35 +9,48 @@ type Controller<Options, Element> = {
   getTop(): Promise<Element | undefined>
 }
 
+let controllers: Promise<Controllers> | null = null
+const loadControllers = () => (controllers ??= import('./overlayControllers'))
+
 function lazyController<Options, Element>(
-  core: Controller<Options, Element>,
+  pick: (loaded: Controllers) => Controller<Options, Element>,
   load: () => Promise<{ defineCustomElement: () => void }>,
 ): Controller<Options, Element> {
   let defined: Promise<void> | null = null
   const ensureDefined = () => (defined ??= load().then((module) => module.defineCustomElement()))
+  const core = async () => pick(await loadControllers())
   return {
     async create(options) {
-      await ensureDefined()
-      return core.create(options)
+      const [controller] = await Promise.all([core(), ensureDefined()])
+      return controller.create(options)
     },
-    dismiss: (data, role, id) => core.dismiss(data, role, id),
-    getTop: () => core.getTop(),
+    dismiss: async (data, role, id) => (await core()).dismiss(data, role, id),
+    getTop: async () => (await core()).getTop(),
   }
 }
 
 /** Dialogs. */
-export const alertController = lazyController(coreAlert, () => import('@ionic/core/components/ion-alert.js'))
+export const alertController = lazyController(
+  (loaded) => loaded.alertController,
+  () => import('@ionic/core/components/ion-alert.js'),
+)
 /** The busy overlay. */
 export const loadingController = lazyController(
-  coreLoading,
+  (loaded) => loaded.loadingController,
   () => import('@ionic/core/components/ion-loading.js'),
 )
 /** Short messages. */
-export const toastController = lazyController(coreToast, () => import('@ionic/core/components/ion-toast.js'))
+export const toastController = lazyController(
+  (loaded) => loaded.toastController,
+  () => import('@ionic/core/components/ion-toast.js'),
+)
 /** Popovers built from code (inline popovers use the IonPopover element). */
 export const popoverController = lazyController(
-  corePopover,
+  (loaded) => loaded.popoverController,
   () => import('@ionic/core/components/ion-popover.js'),
 )
 /** Modals built from code (inline modals use the IonModal element). */
-export const modalController = lazyController(coreModal, () => import('@ionic/core/components/ion-modal.js'))
+export const modalController = lazyController(
+  (loaded) => loaded.modalController,
+  () => import('@ionic/core/components/ion-modal.js'),
+)

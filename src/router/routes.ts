@@ -1,4 +1,6 @@
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+import { loadCatalog } from '@/lang/catalog'
+import { LOGIN_PATH } from './gate'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -11,7 +13,7 @@ declare module 'vue-router' {
 export const UNKNOWN_PATH = 'unknown-path'
 
 // Every screen is its own chunk, loaded when it is first visited.
-export const routes: RouteRecordRaw[] = [
+const table: RouteRecordRaw[] = [
   { path: '/', redirect: '/home' },
   { path: '/login', component: () => import('@/views/account/LoginPage.vue') },
   { path: '/register', component: () => import('@/views/account/RegisterPage.vue') },
@@ -50,3 +52,23 @@ export const routes: RouteRecordRaw[] = [
   // login screen, rather than to an empty page.
   { path: '/:unknown(.*)*', name: UNKNOWN_PATH, redirect: '/home' },
 ]
+
+type Loader = () => Promise<RouteComponent | { default: RouteComponent }>
+
+/**
+ * Every screen but the login screen is fetched side by side with the rest of the catalog: the login
+ * screen's texts all come with the start-up.
+ */
+function withCatalog(records: RouteRecordRaw[]): RouteRecordRaw[] {
+  return records.map((record) => {
+    const copy = { ...record } as RouteRecordRaw & { component?: unknown }
+    if (typeof copy.component === 'function' && record.path !== LOGIN_PATH) {
+      const load = copy.component as Loader
+      copy.component = () => Promise.all([load(), loadCatalog()]).then(([screen]) => screen)
+    }
+    if (record.children) copy.children = withCatalog(record.children)
+    return copy as RouteRecordRaw
+  })
+}
+
+export const routes: RouteRecordRaw[] = withCatalog(table)

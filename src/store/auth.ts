@@ -1,4 +1,4 @@
-import type { Module } from 'vuex'
+import type { Module, Store } from 'vuex'
 import { services } from '@/app/services'
 import { pageTransitionsSettled } from '@/app/pageTransitions'
 import { APP_VERSION } from '@/app/version'
@@ -75,13 +75,16 @@ export const auth = {
       commit('SET_TOKEN', data.token)
       commit('SET_USER', data.user)
     },
-    async logout({ commit }) {
+    async logout(this: Store<RootState>, { commit }) {
       commit('SET_TOKEN', null)
       commit('SET_USER', null)
       commit('SET_PROFILE', null)
-      commit('SET_PROGRAMMES', null)
-      // Records that belong to the student who leaves must not be shown to the next one.
-      commit('CLEAR_STUDENT_RECORDS')
+      // Before the shell has first loaded, the store holds no other module and so nothing else to empty.
+      if (this.hasModule('programmes')) {
+        commit('SET_PROGRAMMES', null)
+        // Records that belong to the student who leaves must not be shown to the next one.
+        commit('CLEAR_STUDENT_RECORDS')
+      }
       // A logout that an answer causes may come while the shell is still sliding in.
       await pageTransitionsSettled()
       await services.$router.push('/login')

@@ -1,19 +1,19 @@
 import type { InjectionKey } from 'vue'
-import { createStore, useStore as useVuexStore, type Store } from 'vuex'
+import { createStore, useStore as useVuexStore, type Module, type Store } from 'vuex'
 import { bindToken, reportingActions } from './api'
 import { auth, type AuthState } from './auth'
-import { programmes, type ProgrammesState } from './programmes'
-import { files, type FilesState } from './files'
-import { notifications, type NotificationsState } from './notifications'
-import { news, type NewsState } from './news'
-import { requests, type RequestsState } from './requests'
-import { calendar, type CalendarState } from './calendar'
-import { about_us, type AboutUsState } from './aboutUs'
-import { activities, type ActivitiesState } from './activities'
-import { banners, type BannersState } from './banners'
-import { countries, type CountriesState } from './countries'
-import { settings, type SettingsState } from './settings'
-import { visaTypes, type VisaTypesState } from './visaTypes'
+import type { programmes, ProgrammesState } from './programmes'
+import type { files, FilesState } from './files'
+import type { notifications, NotificationsState } from './notifications'
+import type { news, NewsState } from './news'
+import type { requests, RequestsState } from './requests'
+import type { calendar, CalendarState } from './calendar'
+import type { about_us, AboutUsState } from './aboutUs'
+import type { activities, ActivitiesState } from './activities'
+import type { banners, BannersState } from './banners'
+import type { countries, CountriesState } from './countries'
+import type { settings, SettingsState } from './settings'
+import type { visaTypes, VisaTypesState } from './visaTypes'
 
 /** The whole state, one field per module. */
 export interface RootState {
@@ -30,6 +30,22 @@ export interface RootState {
   countries: CountriesState
   settings: SettingsState
   visaTypes: VisaTypesState
+}
+
+/** The modules after `auth`, in their order: what only the inner screens use (see inner.ts). */
+export interface InnerModules {
+  programmes: typeof programmes
+  files: typeof files
+  notifications: typeof notifications
+  news: typeof news
+  requests: typeof requests
+  calendar: typeof calendar
+  about_us: typeof about_us
+  activities: typeof activities
+  banners: typeof banners
+  countries: typeof countries
+  settings: typeof settings
+  visaTypes: typeof visaTypes
 }
 
 type GetterValues<G> = {
@@ -67,27 +83,41 @@ export function useStore(): AppStore {
   return useVuexStore(storeKey) as AppStore
 }
 
-/** Builds a store with the thirteen modules in their fixed order (a fresh one per test). */
+// The inner modules, once their chunk has loaded (inner.ts hands them over when it runs).
+let innerModules: InnerModules | null = null
+
+/** Hands over the inner modules; inner.ts calls it when its chunk is loaded. */
+export function provideInnerModules(modules: InnerModules): void {
+  innerModules = modules
+}
+
+/**
+ * Registers the inner modules that the store does not hold yet, in their fixed order after `auth`;
+ * does nothing before their chunk has loaded. Their names, getters and actions are those they have
+ * in a store built whole: only the moment they arrive differs.
+ */
+export function registerInnerModules(store: Pick<Store<RootState>, 'hasModule' | 'registerModule'>): void {
+  const modules = innerModules
+  if (!modules) return
+  for (const name of Object.keys(modules) as (keyof InnerModules)[]) {
+    if (store.hasModule(name)) continue
+    // Every action reports each of its failures exactly once, wherever in the action it arose.
+    // Each module is typed with its own state; the store takes any module of its root state.
+    store.registerModule(name, reportingActions(modules[name] as unknown as Module<unknown, RootState>))
+  }
+}
+
+/**
+ * Builds a store (a fresh one per test): `auth`, which the login screen and the start-up services
+ * need, and the other twelve modules in their order when their chunk has loaded already. The app
+ * builds it at start-up, before that chunk, and the shell registers them when it first loads.
+ */
 export function createAppStore(): AppStore {
   const store = createStore<RootState>({
     strict: import.meta.env.DEV,
-    // Every action reports each of its failures exactly once, wherever in the action it arose.
-    modules: {
-      auth: reportingActions(auth),
-      programmes: reportingActions(programmes),
-      files: reportingActions(files),
-      notifications: reportingActions(notifications),
-      news: reportingActions(news),
-      requests: reportingActions(requests),
-      calendar: reportingActions(calendar),
-      about_us: reportingActions(about_us),
-      activities: reportingActions(activities),
-      banners: reportingActions(banners),
-      countries: reportingActions(countries),
-      settings: reportingActions(settings),
-      visaTypes: reportingActions(visaTypes),
-    },
+    modules: { auth: reportingActions(auth) },
   })
+  registerInnerModules(store)
   const typed = store as AppStore
   bindToken(() => typed.getters.token)
   return typed

@@ -67,10 +67,14 @@ export const notifications = {
       commit('SET_NOTIFICATIONS', keyed)
       return keyed.data
     },
-    /** One notification; resolves with the whole body (screens read the store's `notification`). */
-    async getNotification({ commit }, id: number | string): Promise<Body> {
+    /**
+     * One notification; resolves with the whole body (screens read the store's `notification`). The
+     * backend marks it read as it answers, so a count of unread ones is asked for again (not waited for).
+     */
+    async getNotification({ commit, dispatch, state }, id: number | string): Promise<Body> {
       const body = await call<{ data: NotificationRecord }>({ path: `user_notifications/${id}` })
       commit('SET_NOTIFICATION', body.data)
+      if (state.unread) void dispatch('getUnreadNotifications').catch(() => undefined)
       return body
     },
     async getUnreadNotifications({ commit }): Promise<void> {

@@ -18,13 +18,16 @@ export const VISA_TYPES_SPAN_MS = 1_800_000
 
 /**
  * True when the visa types may be asked for again: never asked, the last attempt failed, or 30
- * minutes after the last one. A failed start-up fetch must not leave every visa at "-" for the span.
+ * minutes after the last one. A failed fetch must not leave every visa at "-" for the span.
  */
 export function visaTypesFetchable(stamp: Stamp, now: number = Date.now(), failed = false): boolean {
   return failed || !isFresh(stamp, VISA_TYPES_SPAN_MS, now)
 }
 
-/** The labels of the visa types (namespaced: "visaTypes/..."), fetched without a token at start-up. */
+/**
+ * The labels of the visa types (namespaced: "visaTypes/..."), fetched without a token when a screen
+ * first shows one.
+ */
 export const visaTypes = {
   namespaced: true,
   state: () => ({ options: [], fetch_at: null, fetch_failed: false }),

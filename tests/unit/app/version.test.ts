@@ -38,10 +38,12 @@ describe('version comparison against the app version 1.0.0', () => {
 })
 
 function appStateWith(lastSupported: unknown, { fail = false } = {}) {
-  let onChange: () => void = () => {}
+  let onChange: (isActive: boolean) => void = () => {}
   const versionFailed = vi.fn(async () => {})
+  const onForeground = vi.fn()
+  let failing = fail
   const fetchVersion = vi.fn(async () => {
-    if (fail) throw new Error('network down')
+    if (failing) throw new Error('network down')
     return { last_supported_version: lastSupported }
   })
   const appState = createAppState({
@@ -49,8 +51,17 @@ function appStateWith(lastSupported: unknown, { fail = false } = {}) {
     fetchVersion,
     versionFailed,
     onStateChange: (listener) => (onChange = listener),
+    onForeground,
   })
-  return { appState, versionFailed, fetchVersion, changeState: () => onChange() }
+  return {
+    appState,
+    versionFailed,
+    fetchVersion,
+    onForeground,
+    /** The app comes back to the foreground (true) or goes to the background (false). */
+    changeState: (isActive = true) => onChange(isActive),
+    heal: () => (failing = false),
+  }
 }
 
 describe('$appState', () => {
@@ -69,7 +80,7 @@ describe('$appState', () => {
     expect(versionFailed).toHaveBeenCalledTimes(3)
   })
 
-  it('a supported version shows nothing and keeps checking on app-state changes', async () => {
+  it('a supported version shows nothing and keeps checking on returns to the foreground', async () => {
     const { appState, versionFailed, fetchVersion, changeState } = appStateWith('1.0.0')
     await appState.checkVersion()
     changeState()
@@ -83,5 +94,47 @@ describe('$appState', () => {
     await expect(appState.checkVersion()).rejects.toThrow('network down')
     expect(versionFailed).not.toHaveBeenCalled()
     expect(appState.isVersionValid).toBe(true)
+  })
+})
+
+describe('how often the version is asked for', () => {
+  it('once per start: the login screen and the shell entered one after the other share one check', async () => {
+    const { appState, fetchVersion } = appStateWith('1.0.0')
+    // The login screen's entry and, a moment later, the shell's after a login.
+    await Promise.all([appState.checkVersion(), appState.checkVersion()])
+    await appState.checkVersion()
+    expect(fetchVersion).toHaveBeenCalledTimes(1)
+  })
+
+  it('again on every return to the foreground, never on going to the background', async () => {
+    const { appState, fetchVersion, changeState, onForeground } = appStateWith('1.0.0')
+    await appState.checkVersion()
+    changeState(false)
+    expect(fetchVersion).toHaveBeenCalledTimes(1)
+    expect(onForeground).not.toHaveBeenCalled()
+    changeState(true)
+    await vi.waitFor(() => expect(fetchVersion).toHaveBeenCalledTimes(2))
+    expect(onForeground).toHaveBeenCalledTimes(1)
+    // The screens entered after that return share its check.
+    await appState.checkVersion()
+    expect(fetchVersion).toHaveBeenCalledTimes(2)
+  })
+
+  it('shows one dialog for entries that join a check still on its way, and one for each later entry', async () => {
+    const { appState, versionFailed, fetchVersion } = appStateWith('2.0.0')
+    await Promise.all([appState.checkVersion(), appState.checkVersion()])
+    expect(versionFailed).toHaveBeenCalledTimes(1)
+    await appState.checkVersion()
+    expect(versionFailed).toHaveBeenCalledTimes(2)
+    expect(fetchVersion).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks again on the next entry after a check that did not reach the backend', async () => {
+    const { appState, fetchVersion, heal } = appStateWith('1.0.0', { fail: true })
+    await expect(appState.checkVersion()).rejects.toThrow('network down')
+    heal()
+    await appState.checkVersion()
+    await appState.checkVersion()
+    expect(fetchVersion).toHaveBeenCalledTimes(2)
   })
 })

@@ -30,7 +30,8 @@ async function mountBar(props: Record<string, unknown> = {}, unread: number | nu
   const store = createAppStore()
   fakes = installFakeServices({ logout: () => store.dispatch('logout') })
   store.commit('SET_TOKEN', 'tok')
-  backend.on('GET user_unread_notifications', { body: { data: unread } })
+  // The count as the shell has asked for it.
+  store.commit('SET_UNREAD', unread)
   const wrapper = mount(TopbarComponent, {
     props,
     slots: { title: 'Title', start: '<span class="back">back</span>' },
@@ -73,10 +74,10 @@ describe('the unread badge', () => {
     wrapper.unmount()
   })
 
-  it('asks for the count once when created and follows the store afterwards', async () => {
+  it('asks for nothing itself: it shows the count the shell asked for and follows the store', async () => {
     const { wrapper, store } = await mountBar({}, 2)
     await openMenu(wrapper)
-    expect(backend.calls('GET user_unread_notifications')).toHaveLength(1)
+    expect(backend.calls('GET user_unread_notifications')).toHaveLength(0)
     expect(badgeTexts(wrapper)).toEqual(['2', '2'])
     store.commit('SET_UNREAD', 0)
     await flushPromises()

@@ -345,6 +345,41 @@ describe('version and test controls', () => {
     expect((await server.call('GET', 'requests/1', { token: fresh })).body.data.status).toBe('Pending')
   })
 
+  it('adds a long inbox for one student, paged like the seeded one, and refuses a bad count', async () => {
+    server = await startServer({ testControl: true })
+    const token = await server.login('second@college.test')
+    const before = (await server.call('GET', 'user_notifications?page=1&per_page=10', { token })).body.data
+    const added = await server.call('POST', '/__test__/notifications', {
+      payload: { email: 'second@college.test', count: 2000 },
+      headers: CONTROL_HEADERS,
+    })
+    expect(added.status).toBe(200)
+    const page = (await server.call('GET', 'user_notifications?page=200&per_page=10', { token })).body.data
+    expect(page.last_page).toBe(Math.ceil((before.total ?? before.data.length) / 10) + 200)
+    expect(page.data).toHaveLength(10)
+    // The other student's inbox is left alone.
+    const other = (
+      await server.call('GET', 'user_notifications?page=1&per_page=10', { token: await server.login() })
+    ).body.data
+    expect(other.last_page).toBe(3)
+    for (const payload of [
+      { email: 'second@college.test', count: 0 },
+      { email: 'second@college.test', count: 2.5 },
+      { email: 'second@college.test', count: '10' },
+    ])
+      expect(
+        (await server.call('POST', '/__test__/notifications', { payload, headers: CONTROL_HEADERS })).status,
+      ).toBe(422)
+    expect(
+      (
+        await server.call('POST', '/__test__/notifications', {
+          payload: { email: 'nobody@college.test', count: 1 },
+          headers: CONTROL_HEADERS,
+        })
+      ).status,
+    ).toBe(404)
+  })
+
   it('has no test controls unless they are switched on', async () => {
     server = await startServer()
     expect((await server.call('POST', '/__test__/reset')).status).toBe(404)

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeBackend, installFakeServices, type FakeServices, loggedInStore, pagedAnswer } from '../fakes'
 import { rowKey } from '@/store/notifications'
 import type { Notification, NotificationRecord } from '@/store/types'
@@ -129,6 +129,27 @@ describe('single notification and count', () => {
     expect(backend.calls('GET user_notifications/7')[0].headers.Authorization).toBe('Bearer tok')
     expect(fakes.loader.present).not.toHaveBeenCalled()
   })
+
+  it.each([
+    [3, 1, 2],
+    [0, 0, 0],
+    [null, 0, null],
+  ])(
+    'with %j unread held, opening a notification (which the backend marks read) asks for the count %d time(s)',
+    async (held, asks, after) => {
+      const backend = fakeBackend({
+        'GET user_notifications/7': { body: { data: record(7, true) } },
+        'GET user_unread_notifications': { body: { data: 2 } },
+      })
+      const store = loggedInStore()
+      store.commit('SET_UNREAD', held)
+      await store.dispatch('getNotification', 7)
+      await vi.waitFor(() => expect(store.getters.unread).toBe(after))
+      // Long enough for a call that was started to have reached the backend.
+      await new Promise((resolve) => setTimeout(resolve, 10))
+      expect(backend.calls('GET user_unread_notifications')).toHaveLength(asks)
+    },
+  )
 
   it('stores the unread count', async () => {
     fakeBackend({ 'GET user_unread_notifications': { body: { data: 3 } } })

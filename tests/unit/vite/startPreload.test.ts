@@ -32,9 +32,8 @@ const BUILD: ChunkInfo[] = [
   ),
   chunk('assets/Topbar.js', null, ['assets/helper.js'], ['assets/topbar.css']),
   chunk('assets/swiper.js', '/app/node_modules/swiper/swiper-element.mjs'),
-  chunk('assets/prefs-web.js', '/app/node_modules/@capacitor/preferences/dist/esm/web.js', [
-    'assets/helper.js',
-  ]),
+  // The rest of the catalog, which every screen but the login screen waits for.
+  chunk('assets/full.js', '/app/src/lang/full.ts'),
 ]
 
 describe('the files fetched beside the entry', () => {
@@ -46,18 +45,17 @@ describe('the files fetched beside the entry', () => {
         'assets/HomePage.js',
         'assets/Topbar.js',
         'assets/content.js',
+        'assets/full.js',
         'assets/home.css',
         'assets/topbar.css',
       ],
-      shell: ['assets/ShellPage.js'],
-      // The storage plugin's web form is needed by every start; the app-state one is absent here.
-      common: ['assets/prefs-web.js'],
+      shell: ['assets/ShellPage.js', 'assets/full.js'],
     })
   })
 
   it('leave out a screen the build does not have', () => {
     const withoutHome = BUILD.filter((c) => !c.fileName.startsWith('assets/HomePage'))
-    expect(Object.keys(startFiles(withoutHome))).toEqual(['login', 'shell', 'common'])
+    expect(Object.keys(startFiles(withoutHome))).toEqual(['login', 'shell'])
   })
 
   it.each([
@@ -79,7 +77,6 @@ describe('the start-up hint', () => {
     login: ['assets/L.js', 'assets/l.css'],
     home: ['assets/S.js', 'assets/H.js'],
     shell: ['assets/S.js'],
-    common: ['assets/W.js'],
   }
   const run = (path: string, token: string | null) => {
     history.replaceState(null, '', path)
@@ -114,7 +111,7 @@ describe('the start-up hint', () => {
   ])('at %s with token %s starts the %s frame and fetches %j', (path, token, start, hrefs) => {
     const result = run(path, token)
     expect(result.start).toBe(start)
-    expect(result.links.map(([, href]) => href)).toEqual([...hrefs, 'assets/W.js'].map((href) => `/${href}`))
+    expect(result.links.map(([, href]) => href)).toEqual(hrefs.map((href) => `/${href}`))
   })
 
   it('preloads scripts as modules and styles as styles, without applying them', () => {
@@ -122,7 +119,19 @@ describe('the start-up hint', () => {
     expect(links).toEqual([
       ['modulepreload', '/assets/L.js', ''],
       ['preload', '/assets/l.css', 'style'],
-      ['modulepreload', '/assets/W.js', ''],
+    ])
+  })
+
+  it("asks for every file in the CORS mode of the app's own loader, so that none is fetched twice", () => {
+    run('/login', null)
+    // crossorigin="" is the anonymous mode.
+    const modes = [...document.head.querySelectorAll('link')].map((l) => [
+      l.getAttribute('href'),
+      l.getAttribute('crossorigin'),
+    ])
+    expect(modes).toEqual([
+      ['/assets/L.js', ''],
+      ['/assets/l.css', ''],
     ])
   })
 
@@ -144,6 +153,19 @@ describe('the start-up hint', () => {
     run(path, token)
     expect(document.documentElement.style.getPropertyValue('--boot-banner')).toBe(expected)
     document.documentElement.style.removeProperty('--boot-banner')
+  })
+
+  it.each([
+    ['""', '"tok"', '/home', 'none'],
+    ['"https://cdn.example/b1.jpg"', '"tok"', '/home', null],
+    ['null', '"tok"', '/home', null],
+    ['""', null, '/home', null],
+    ['""', '"tok"', '/news', null],
+  ])('with the banner %s kept, token %s, at %s marks the banners %j', (banner, token, path, mark) => {
+    localStorage.setItem('CapacitorStorage.first_banner', banner)
+    run(path, token)
+    expect(document.documentElement.getAttribute('data-banners')).toBe(mark)
+    document.documentElement.removeAttribute('data-banners')
   })
 
   it('survives storage that cannot be read', () => {

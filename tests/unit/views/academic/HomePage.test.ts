@@ -147,13 +147,52 @@ describe('the banners', () => {
   })
 
   it.each([
-    ['never fetched', false, null],
-    ['an empty list', true, []],
-  ])('%s show no carousel and leave the content full-screen', async (_name, entered, held) => {
+    ['never fetched (the call failed)', { status: 500, body: { code: 500, message: 'Down' } }, null],
+    ['an empty list', bannersAnswer([]), []],
+  ])('%s show no carousel and leave the content full-screen', async (_name, answer, held) => {
+    backend.on('GET app_banners', answer)
     const { wrapper, store, enter } = await mountHome()
-    if (entered) await enter()
+    await enter()
     expect(store.getters.banners).toEqual(held)
     expect(wrapper.find('swiper-container').exists()).toBe(false)
+    expect(wrapper.find('.banners-placeholder').exists()).toBe(false)
+    expect((wrapper.find('ion-content').element as HTMLIonContentElement).fullscreen).toBe(true)
+  })
+
+  it.each([
+    ['an answer with banners', bannersAnswer([banner(1, null)]), 'https://img/1.svg', false],
+    ['an empty answer', bannersAnswer([]), '', true],
+  ])(
+    'hold their room until the first answer, the content box where it is with banners, then after %s',
+    async (_name, answer, kept, fullscreen) => {
+      let release: () => void = () => undefined
+      backend.on('GET app_banners', () => new Promise((resolve) => (release = () => resolve(answer))))
+      const { wrapper, enter } = await mountHome()
+      const content = () => (wrapper.find('ion-content').element as HTMLIonContentElement).fullscreen
+      void enter()
+      await flushPromises()
+      expect(wrapper.find('.banners-placeholder').exists()).toBe(true)
+      expect(content()).toBe(false)
+      release()
+      await flushPromises()
+      expect(wrapper.find('swiper-container').exists()).toBe(!fullscreen)
+      expect(content()).toBe(fullscreen)
+      expect(await fakes.storage.get('first_banner')).toBe(kept)
+    },
+  )
+
+  it('start without the room, the content full-screen, when the last start found no banner', async () => {
+    backend.on('GET app_banners', () => new Promise(() => undefined))
+    const store = createAppStore()
+    fakes = installFakeServices()
+    await fakes.storage.set('first_banner', '')
+    store.commit('SET_TOKEN', 'tok')
+    const wrapper = mount(HomePage, {
+      global: { plugins: [[store, storeKey], fakes.router], stubs: { IonPopover: true } },
+    })
+    hooks.willEnter[hooks.willEnter.length - 1]()
+    await flushPromises()
+    expect(wrapper.find('.banners-placeholder').exists()).toBe(false)
     expect((wrapper.find('ion-content').element as HTMLIonContentElement).fullscreen).toBe(true)
   })
 
@@ -180,7 +219,7 @@ describe('the banners', () => {
     expect(pushed).toHaveBeenCalledWith('/activities/1')
   })
 
-  it('leave the first picture for the next start, and forget it when there are none', async () => {
+  it('leave the first picture for the next start, and an empty one when there are none', async () => {
     backend.on('GET app_banners', bannersAnswer([banner(7, '/news'), banner(8, null)]))
     const { store, enter } = await mountHome()
     await enter()
@@ -191,7 +230,7 @@ describe('the banners', () => {
     expect(await fakes.storage.get('first_banner')).toBe('https://img/7.svg')
     await store.dispatch('getBanners')
     await flushPromises()
-    expect(await fakes.storage.get('first_banner')).toBeNull()
+    expect(await fakes.storage.get('first_banner')).toBe('')
   })
 
   it('keep the last banners when a later fetch fails', async () => {

@@ -137,6 +137,18 @@ describe('the programmes screen', () => {
   })
 
   it.each([
+    ['no visa', null, 0],
+    ['a visa', 'STAMP2', 1],
+  ])('asks for the visa labels when a programme with %s is shown: %i time(s)', async (_, visa, asks) => {
+    backend.on('GET programmes/1/enrolments', pagedAnswer([]))
+    backend.on('GET programmes/1/remarks', pagedAnswer([]))
+    backend.on('GET visa_names', { body: { data: [{ name: 'STAMP2', frontend_name: 'Stamp 2 (Student)' }] } })
+    const { wrapper } = await mountPage([programmeRecord(1, { visa_type: visa })])
+    expect(backend.calls('GET visa_names')).toHaveLength(asks)
+    if (visa) expect(wrapper.findAll('.programme-lines .line-value').at(-1)?.text()).toBe('Stamp 2 (Student)')
+  })
+
+  it.each([
     ['STAMP2', 'Stamp 2 (Student)'],
     ['UNKNOWN', '-'],
   ])('shows the visa code %s as %s', async (code, shown) => {

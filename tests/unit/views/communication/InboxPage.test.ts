@@ -57,6 +57,8 @@ async function mountInbox(total = 11, unread: number[] = [1, 3]) {
   const fakes = installFakeServices()
   const store = createAppStore()
   store.commit('SET_TOKEN', 'tok')
+  // The count as the shell asked for it on entering.
+  store.commit('SET_UNREAD', unread.length)
   await fakes.router.push('/inbox')
   const wrapper = mount(InboxPage, { global: { plugins: [[store, storeKey], fakes.router] } })
   const enter = async () => {
@@ -93,8 +95,8 @@ describe('the inbox list', () => {
     expect(complete).toHaveBeenCalled()
     expect(rows()).toHaveLength(11)
     expect(t.pages()).toEqual([1, 2])
-    // Every page load also asks for the count (besides the top bar, once when it is created).
-    expect(backend.calls('GET user_unread_notifications')).toHaveLength(3)
+    // The count is the shell's: neither the screen nor a page of rows asks for it again.
+    expect(backend.calls('GET user_unread_notifications')).toHaveLength(0)
     expect((t.wrapper.find('ion-infinite-scroll').element as HTMLIonInfiniteScrollElement).disabled).toBe(
       true,
     )
@@ -162,8 +164,8 @@ describe('the inbox list', () => {
     await t.wrapper.find('.load-state-retry').trigger('click')
     await t.settle()
     expect(t.wrapper.findAll('.inbox-row')).toHaveLength(10)
-    // The inbox's own first-page load, which also asks for the unread count.
-    expect(backend.calls('GET user_unread_notifications')).toHaveLength(counts + 1)
+    // The unread count is the shell's: a page of rows, this one included, does not ask for it again.
+    expect(backend.calls('GET user_unread_notifications')).toHaveLength(counts)
   })
 
   it('reloads from page 1 when the shell fetches the inbox after a push while it is shown', async () => {

@@ -77,10 +77,8 @@ describe('SettingsPage', () => {
       ['Activities', true],
     ])
     expect(wrapper.find('.settings-heading').text()).toBe('Notifications')
-    expect(backend.sent.map((r) => `${r.method} ${r.path}`).sort()).toEqual([
-      'GET settings',
-      'GET user_unread_notifications',
-    ])
+    // Its top bar shows the count the shell asked for; the screen asks for its settings alone.
+    expect(backend.sent.map((r) => `${r.method} ${r.path}`).sort()).toEqual(['GET settings'])
     // The list loads inside the content: no overlay over the top bar and its back button.
     expect(fakes.loader.present).not.toHaveBeenCalled()
   })

@@ -1,0 +1,268 @@
+// The parts of `npm run bench` that Lighthouse does not measure: the backend calls of a scripted
+// session beside the fewest the screens' loading rules allow, and how the inbox's append of one page
+// grows with the rows already shown. Both drive the built app in the benchmark's own browser.
+
+/** The enabled home tiles, in their order, by their buttons' names. */
+export const TILES = [
+  'NEWS',
+  'ACTIVITIES',
+  'PROGRAMMES',
+  'ATTENDANCE',
+  'HOLIDAYS',
+  'REQUESTS',
+  'FILES',
+  'ASSESSMENTS',
+  'INBOX',
+  'CALENDAR',
+  'INFO',
+]
+
+/**
+ * The fewest backend calls of the session (log in, open each tile and come back, twice) that the
+ * screens' loading rules allow: the start-up's version check, the login, the shell's profile and
+ * unread count, the banners and the day-long caches (programmes, calendar, information page) once;
+ * the lists that load on every entry (news, activities, requests, files, inbox) once per pass. The
+ * demo student has three programmes and picks none, so the academic screens ask for nothing more.
+ */
+export const SESSION_MINIMUM = {
+  version: 1,
+  login: 1,
+  profile: 1,
+  user_unread_notifications: 1,
+  app_banners: 1,
+  app_news: 2,
+  app_activities: 2,
+  programmes: 1,
+  requests: 2,
+  files: 2,
+  user_notifications: 2,
+  calendar_days: 1,
+  calendar_categories: 1,
+  user_about_us: 1,
+}
+
+const PHONE = { width: 390, height: 844 }
+
+const pending = new WeakMap()
+
+/** Follows a page's requests on their way, so that `idle` can wait for none and name any that hangs. */
+function trackRequests(page) {
+  const open = new Set()
+  pending.set(page, open)
+  page.on('request', (request) => open.add(request))
+  for (const event of ['requestfinished', 'requestfailed']) page.on(event, (request) => open.delete(request))
+  // What the page left behind when it navigated away is not waited for.
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) open.clear()
+  })
+}
+
+/** Waits until the page has had no request on its way for `quietMs`. */
+async function idle(page, quietMs = 400, timeoutMs = 20_000) {
+  const open = pending.get(page)
+  const deadline = Date.now() + timeoutMs
+  let quietSince = Date.now()
+  while (Date.now() - quietSince < quietMs) {
+    if (Date.now() > deadline)
+      throw new Error(`Still waiting for: ${[...open].map((request) => request.url()).join(', ')}`)
+    if (open.size > 0) quietSince = Date.now()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
+
+/** Empties the app origin's storage, as on a first visit. */
+export async function emptyStorage(page, app) {
+  await page.goto(`${app}/floor/`, { waitUntil: 'load' })
+  await page.evaluate(() => localStorage.clear())
+}
+
+/** Fills the login screen's fields and sends it, then waits for the home screen's tiles. */
+export async function logIn(page, app, account) {
+  await page.goto(`${app}/login`, { waitUntil: 'networkidle0' })
+  await page.waitForSelector('button[type=submit]')
+  await page.evaluate((account) => {
+    for (const [name, value] of Object.entries(account)) {
+      const input = document.querySelector(`input[name=${name}]`)
+      input.value = value
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+    }
+    document.querySelector('button[type=submit]').click()
+  }, account)
+  await page.waitForFunction(() => location.pathname === '/home', { timeout: 15_000 })
+  await page.waitForSelector('button.tile')
+}
+
+// In the page: the screen in view, the last page of the stack that is not hidden.
+const shownScreen = () => Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)')).at(-1)
+
+/** Opens a tile, waits for its screen to be in and loaded, and comes back with its back button. */
+async function visitTile(page, tile) {
+  await page.evaluate((name) => {
+    document.querySelector(`button.tile[aria-label="${name}"]`).click()
+  }, tile)
+  await page.waitForFunction(() => location.pathname !== '/home')
+  // In once the home screen is hidden under it (a navigation during the slide would be ignored).
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('.ion-page'))
+      .filter((element) => element.querySelector('.tiles') && !element.querySelector('.ion-page .tiles'))
+      .every((home) => home.classList.contains('ion-page-hidden')),
+  )
+  await idle(page)
+  await page.evaluate(`(${shownScreen})().querySelector('ion-back-button').click()`)
+  await page.waitForFunction(() => location.pathname === '/home')
+  await page.waitForFunction(`!!(${shownScreen})().querySelector('.tiles')`)
+  await idle(page)
+}
+
+/**
+ * The scripted session from an empty storage: log in, open each tile and come back, twice. Answers
+ * the backend calls, each with its path and the list page it asked for (preflights left out: they
+ * are the browser's, not the app's).
+ */
+export async function measureSession(browser, { app, apiUrl, account }) {
+  const page = await browser.newPage()
+  trackRequests(page)
+  try {
+    await page.setViewport(PHONE)
+    await emptyStorage(page, app)
+    const calls = []
+    page.on('request', (request) => {
+      if (!request.url().startsWith(apiUrl) || request.method() === 'OPTIONS') return
+      const url = new URL(request.url())
+      calls.push({
+        path: url.pathname.slice(new URL(apiUrl).pathname.length),
+        page: Number(url.searchParams.get('page') ?? 1),
+      })
+    })
+    await logIn(page, app, account)
+    await idle(page)
+    for (let pass = 0; pass < 2; pass++) for (const tile of TILES) await visitTile(page, tile)
+    return calls
+  } finally {
+    await page.close()
+  }
+}
+
+/**
+ * Prints the session's calls by path beside the minimum, and how many of them are the later pages
+ * that a list asks for by itself to fill a screen as tall as this one (so that it can be scrolled).
+ */
+export function reportSession(calls) {
+  const counts = {}
+  for (const { path } of calls) counts[path] = (counts[path] ?? 0) + 1
+  const filling = calls.filter((call) => call.page > 1).length
+  const minimum = Object.values(SESSION_MINIMUM).reduce((sum, n) => sum + n, 0)
+  const paths = [...new Set([...Object.keys(SESSION_MINIMUM), ...Object.keys(counts)])].sort(
+    (a, b) => (counts[b] ?? 0) - (counts[a] ?? 0) || a.localeCompare(b),
+  )
+  console.log(
+    `\nSession (log in, open each of the ${TILES.length} tiles and come back, twice): ` +
+      `${calls.length} backend calls, minimum ${minimum} (${(calls.length / minimum).toFixed(2)}x)`,
+  )
+  console.log(
+    `  ${filling} of them are later pages that fill the ${PHONE.width}x${PHONE.height} screen; ` +
+      `without them ${calls.length - filling} (${((calls.length - filling) / minimum).toFixed(2)}x)\n`,
+  )
+  const width = Math.max(...paths.map((path) => path.length))
+  console.log(`  ${'path'.padEnd(width)}  calls  minimum`)
+  for (const path of paths)
+    console.log(
+      `  ${path.padEnd(width)}  ${String(counts[path] ?? 0).padStart(5)}  ${String(SESSION_MINIMUM[path] ?? 0).padStart(7)}`,
+    )
+}
+
+/**
+ * Appends the next page of the inbox in view, as its infinite scroll does, at the given CPU
+ * slowdown; answers the rows before and after and the milliseconds from the scroll's event to the
+ * frame that shows the new rows.
+ */
+async function appendPage(page, cdp, rate) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  try {
+    return await page.evaluate(async () => {
+      const screen = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)')).at(-1)
+      const rows = () => screen.querySelectorAll('.inbox-row').length
+      const before = rows()
+      const started = performance.now()
+      screen.querySelector('ion-infinite-scroll').dispatchEvent(new CustomEvent('ionInfinite'))
+      await new Promise((resolve) => {
+        const check = () => (rows() > before ? resolve() : requestAnimationFrame(check))
+        check()
+      })
+      // The frame that paints them.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+      return { before, after: rows(), ms: performance.now() - started }
+    })
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  }
+}
+
+/** Waits until the inbox in view holds rows and has stopped loading more by itself. */
+async function settledRows(page) {
+  const count = `(${shownScreen})()?.querySelectorAll('.inbox-row').length ?? 0`
+  await page.waitForFunction(`${count} >= 10`, { timeout: 15_000 })
+  await idle(page, 500)
+  return page.evaluate(count)
+}
+
+/**
+ * The inbox of a student with a long list: the time to append page 2 (10 rows shown) and page 200
+ * (1,990 shown) at a 4x slower CPU, in `rounds` rounds; the pages in between are appended at full
+ * speed. Seeds the rows through the backend's test control.
+ */
+export async function measureInbox(browser, { app, control, account, rows = 2000, rounds = 3 }) {
+  const seeded = await fetch(`${control.url}notifications`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-test-control': control.secret },
+    body: JSON.stringify({ email: account.email, count: rows }),
+  })
+  if (!seeded.ok) throw new Error(`Seeding the inbox failed: ${seeded.status} ${await seeded.text()}`)
+  const page = await browser.newPage()
+  trackRequests(page)
+  const results = []
+  try {
+    await page.setViewport(PHONE)
+    await emptyStorage(page, app)
+    await logIn(page, app, account)
+    const cdp = await page.createCDPSession()
+    for (let round = 1; round <= rounds; round++) {
+      const started = Date.now()
+      await page.goto(`${app}/inbox`)
+      const shown = await settledRows(page)
+      const early = await appendPage(page, cdp, 4)
+      let held = early.after
+      while (held < 1990) held = (await appendPage(page, cdp, 1)).after
+      const late = await appendPage(page, cdp, 4)
+      results.push({ early: { page: early.after / 10, ...early }, late: { page: late.after / 10, ...late } })
+      console.log(
+        `inbox round ${round}/${rounds}  page ${early.after / 10} after ${shown} rows ${early.ms.toFixed(0)} ms, ` +
+          `page ${late.after / 10} after ${late.before} rows ${late.ms.toFixed(0)} ms  ` +
+          `(${((Date.now() - started) / 1000).toFixed(0)} s)`,
+      )
+    }
+    return results
+  } finally {
+    await page.close()
+  }
+}
+
+/** The middle value of a list of numbers (the mean of the two middle ones for an even count). */
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+/** Prints the two appends' median times and their ratio. */
+export function reportInbox(results) {
+  const early = median(results.map((result) => result.early.ms))
+  const late = median(results.map((result) => result.late.ms))
+  const [first] = results
+  console.log(
+    `\nInbox append of one page of 10 rows, 4x slower CPU, median of ${results.length} round(s)\n\n` +
+      `  page ${String(first.early.page).padStart(3)} (${first.early.before} rows shown)   ${early.toFixed(0).padStart(5)} ms\n` +
+      `  page ${String(first.late.page).padStart(3)} (${first.late.before} rows shown) ${late.toFixed(0).padStart(5)} ms\n` +
+      `  page ${first.late.page} / page ${first.early.page}              ${(late / early).toFixed(2)}x`,
+  )
+}
