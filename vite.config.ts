@@ -23,9 +23,6 @@ const androidPush =
   process.env.VITE_ANDROID_PUSH ??
   String(existsSync(fileURLToPath(new URL('./android/app/google-services.json', import.meta.url))))
 
-// The catalog language is fixed per build, so only that catalog is shipped.
-const language = process.env.VITE_LANGUAGE === 'es' ? 'es' : 'en'
-
 export default defineConfig({
   define: {
     __APP_LANGUAGE__: JSON.stringify(language),

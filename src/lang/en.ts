@@ -283,8 +283,8 @@ export const en = {
   push_channel_name: 'College messages',
   push_channel_description: 'Messages from the college about your requests, classes and activities.',
   app_short_title: 'Student App',
-  new_version_available: 'A new version is available',
-  reload: 'Reload',
+  new_version_available: start.new_version_available,
+  reload: start.reload,
 }
 
 export type Catalog = {

@@ -278,6 +278,6 @@ export const es: Catalog = {
   push_channel_name: 'Mensajes del centro',
   push_channel_description: 'Mensajes del centro sobre sus solicitudes, clases y actividades.',
   app_short_title: 'Estudiante',
-  new_version_available: 'Hay una nueva versión disponible',
-  reload: 'Recargar',
+  new_version_available: start.new_version_available,
+  reload: start.reload,
 }

@@ -25,4 +25,6 @@ export const startCatalog: StartCatalog = {
   app_title: 'App del Estudiante',
   cannot_start: 'Esta versión de la aplicación no puede iniciarse: {reason}.',
   loading: 'Cargando',
+  new_version_available: 'Hay una nueva versión disponible',
+  reload: 'Recargar',
 }
