@@ -108,6 +108,11 @@ test.describe('The web app', () => {
     await reopenWithoutNetwork(page, context, '/login')
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible()
     await expect(page.getByLabel('Email')).toBeEditable()
+    // The version check gets no answer: the screen says why, once, in the student's words.
+    await expect(page.locator('ion-toast')).toHaveCount(1)
+    await expect(page.locator('ion-toast')).toContainText(
+      "You're offline. Check your connection and try again.",
+    )
   })
 
   test("opens without a network for a student with a token on the home screen's frame, with the offline banner", async ({

@@ -122,6 +122,7 @@ export function installErrorHandler(store: Store<RootState>): void {
       logout: () => store.dispatch('logout'),
       lang: () => services.$lang,
       isOffline: () => connectivity.offline,
+      deviceOffline: () => globalThis.navigator?.onLine === false,
     }),
   )
 }

@@ -285,6 +285,7 @@ export const en = {
   app_short_title: 'Student App',
   new_version_available: start.new_version_available,
   reload: start.reload,
+  offline_error: start.offline_error,
 }
 
 export type Catalog = {

@@ -280,4 +280,5 @@ export const es: Catalog = {
   app_short_title: 'Estudiante',
   new_version_available: start.new_version_available,
   reload: start.reload,
+  offline_error: start.offline_error,
 }

@@ -28,6 +28,7 @@ export const startCatalog = {
   loading: 'Loading',
   new_version_available: 'A new version is available',
   reload: 'Reload',
+  offline_error: "You're offline. Check your connection and try again.",
 }
 
 /** The start-up's texts: the same keys in every language. */

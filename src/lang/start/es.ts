@@ -27,4 +27,5 @@ export const startCatalog: StartCatalog = {
   loading: 'Cargando',
   new_version_available: 'Hay una nueva versión disponible',
   reload: 'Recargar',
+  offline_error: 'No tiene conexión. Compruebe la conexión e inténtelo de nuevo.',
 }
