@@ -9,6 +9,10 @@ const API_PORT = Number(process.env.E2E_API_PORT ?? 3102)
 // The secret the test backend's control routes ask for; e2e/fixtures.ts sends it (same process env).
 process.env.DEMO_TEST_SECRET ??= `e2e-${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4273)
+// The web app's own tests serve builds from a server of their own (and through nginx or Caddy) on a
+// second port, which the backend accepts calls from like the first.
+process.env.E2E_SECOND_APP_PORT ??= String(APP_PORT + 1)
+const SECOND_APP_PORT = Number(process.env.E2E_SECOND_APP_PORT)
 export const API_URL = `http://127.0.0.1:${API_PORT}/api/`
 
 // CHROMIUM_PATH, else a system Chromium, else the one inside the @sparticuz/chromium dev dependency.
@@ -34,6 +38,9 @@ export default defineConfig({
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    // Service workers would answer the app's own files from their cache, out of the tests' sight and
+    // of page.route: only the web app's tests, which are about that, let them in.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
@@ -60,7 +67,9 @@ export default defineConfig({
         DEMO_TEST_CONTROL: '1',
         DEMO_TEST_SECRET: process.env.DEMO_TEST_SECRET,
         NODE_ENV: 'test',
-        CORS_ORIGINS: `http://127.0.0.1:${APP_PORT}`,
+        CORS_ORIGINS: [APP_PORT, SECOND_APP_PORT]
+          .flatMap((port) => [`http://127.0.0.1:${port}`, `https://127.0.0.1:${port}`])
+          .join(','),
       },
       reuseExistingServer: false,
       timeout: 60_000,

@@ -4,6 +4,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { contentPolicyPlugin } from './vite/contentPolicy.ts'
 import { startPreload } from './vite/startPreload.ts'
+import { webAppPlugin } from './vite/webApp.ts'
 
 // Ionic's component modules register custom elements when imported; telling the bundler they have
 // no side effects lets it drop every component that no screen uses (about 240 kB down to 60 kB gzip
@@ -32,6 +33,8 @@ export default defineConfig({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
     }),
     startPreload(),
+    // The manifest, icons and service worker of the installable web app.
+    webAppPlugin(language),
     // The page's Content-Security-Policy, hashed over its final inline scripts (the start-up
     // hint's among them, so it comes after it).
     contentPolicyPlugin(),

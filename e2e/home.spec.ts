@@ -38,6 +38,8 @@ test.describe('The home screen', () => {
   })
 
   test('every enabled tile opens its screen, and the last one does nothing', async ({ page }) => {
+    // Eleven screens opened and left in one test: more than one test's time on a busy machine.
+    test.slow()
     await login(page)
     for (const [title, path] of TILES) {
       await page.getByRole('button', { name: title, exact: true }).click()

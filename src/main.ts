@@ -30,6 +30,7 @@ import {
   installToast,
 } from './app/install'
 import { services } from './app/services'
+import { startWorkerAfterLoad } from './app/workerStart'
 
 const catalog = startCatalog
 document.documentElement.lang = __APP_LANGUAGE__
@@ -82,4 +83,6 @@ function removeFirstFrame(): void {
 void router.isReady().then(() => {
   app.mount('#app')
   removeFirstFrame()
+  // The web app's offline copy and its updates, once the page has loaded (see workerStart.ts).
+  startWorkerAfterLoad(() => void import('./app/serviceWorker').then((worker) => worker.startWebAppWorker()))
 })

@@ -72,10 +72,13 @@ export function contentPolicy({ apiUrl, scriptHashes, devServer = false }: Polic
 
 /**
  * The page with its policy in a meta element, computed from the page as it stands (any policy it
- * carried is replaced). The element goes before the first script, since a policy given by a meta
- * element covers only what follows it.
+ * carried is replaced), and that policy. The element goes before the first script, since a policy
+ * given by a meta element covers only what follows it.
  */
-export function withContentPolicy(html: string, options: Omit<PolicyOptions, 'scriptHashes'>): string {
+export function pageWithPolicy(
+  html: string,
+  options: Omit<PolicyOptions, 'scriptHashes'>,
+): { page: string; policy: string } {
   const handlers = inlineHandlers(html)
   if (handlers.length > 0) {
     throw new Error(
@@ -90,12 +93,44 @@ export function withContentPolicy(html: string, options: Omit<PolicyOptions, 'sc
   const firstScript = page.search(/<script\b/i)
   if (charset && (firstScript < 0 || charset.index < firstScript)) {
     const at = charset.index + charset[0].length
-    return `${page.slice(0, at)}\n    ${meta}${page.slice(at)}`
+    return { page: `${page.slice(0, at)}\n    ${meta}${page.slice(at)}`, policy }
   }
   const head = /<head\b[^>]*>/i.exec(page)
   if (!head) throw new Error('index.html has no <head> to carry the content policy')
   const at = head.index + head[0].length
-  return `${page.slice(0, at)}\n    ${meta}${page.slice(at)}`
+  return { page: `${page.slice(0, at)}\n    ${meta}${page.slice(at)}`, policy }
+}
+
+/** The page with its policy in a meta element (see `pageWithPolicy`). */
+export function withContentPolicy(html: string, options: Omit<PolicyOptions, 'scriptHashes'>): string {
+  return pageWithPolicy(html, options).page
+}
+
+/** Where the build writes the page's policy for the web server, under the output folder. */
+export const SERVER_POLICY_DIR = '.deploy'
+
+/**
+ * The policy as the web server sends it, in a header: the page's own, and `frame-ancestors`, which
+ * only a header can carry (no other site may frame the app).
+ */
+export function headerPolicy(pagePolicy: string): string {
+  return `${pagePolicy}; frame-ancestors 'none'`
+}
+
+/**
+ * The files the web server configurations in deploy/ include, each carrying the header policy: the
+ * bare value (for any other server), an nginx directive and a Caddyfile directive. Both servers would
+ * read a quote, a backslash, a `$` or a brace as their own syntax, and a policy never holds one.
+ */
+export function serverPolicyFiles(pagePolicy: string): Record<string, string> {
+  const value = headerPolicy(pagePolicy)
+  if (/["\\${}\r\n]/.test(value))
+    throw new Error(`The content policy cannot be quoted for the web server: ${value}`)
+  return {
+    'content-policy.txt': `${value}\n`,
+    'content-policy.nginx.conf': `add_header Content-Security-Policy "${value}" always;\n`,
+    'content-policy.caddy': `header Content-Security-Policy "${value}"\n`,
+  }
 }
 
 /**
@@ -122,7 +157,14 @@ export function contentPolicyPlugin(): Plugin {
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
           if (file.type === 'asset' && file.fileName.endsWith('.html') && typeof file.source === 'string') {
-            file.source = withContentPolicy(file.source, { apiUrl, devServer: false })
+            const { page, policy } = pageWithPolicy(file.source, { apiUrl, devServer: false })
+            file.source = page
+            // The web server sends the app's page with the same policy, written here once.
+            if (file.fileName === 'index.html') {
+              for (const [name, source] of Object.entries(serverPolicyFiles(policy))) {
+                this.emitFile({ type: 'asset', fileName: `${SERVER_POLICY_DIR}/${name}`, source })
+              }
+            }
           }
         }
       },

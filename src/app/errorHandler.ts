@@ -46,6 +46,11 @@ export interface ErrorHandlerDeps {
   lang: () => Catalog
   /** True while the platform says the device is offline (the screens then say so themselves). */
   isOffline?: () => boolean
+  /**
+   * True when the browser says the device is offline before anything shows it: on the account
+   * screens, which carry no offline banner.
+   */
+  deviceOffline?: () => boolean
 }
 
 /**
@@ -57,6 +62,7 @@ export function createErrorHandler({
   logout,
   lang,
   isOffline = () => false,
+  deviceOffline = () => false,
 }: ErrorHandlerDeps): ErrorHandler {
   return (error) => {
     const http = asHttpError(error)
@@ -75,8 +81,11 @@ export function createErrorHandler({
       return
     }
     // Offline, a call that got no answer is no news: the offline banner and the screen's own
-    // state say it already. Online, it is the unexpected error.
-    if (!(http?.isHttpError && !http.response && isOffline())) void toast().error(lang().error500)
+    // state say it already; where no banner shows, the toast says the device is offline. Online,
+    // it is the unexpected error.
+    const unanswered = !!http?.isHttpError && !http.response
+    if (!unanswered) void toast().error(lang().error500)
+    else if (!isOffline()) void toast().error(deviceOffline() ? lang().offline_error : lang().error500)
     logDiagnostic(summarizeError(error))
   }
 }

@@ -61,12 +61,13 @@ export function installToast(store: Store<RootState>): void {
   installService(
     '$toast',
     createToast(
-      async ({ message, color, duration, anchor }) => {
+      async ({ message, color, duration, anchor, action }) => {
         const toast = await toastController.create({
           message: toastMarkup(message),
           color,
           duration,
           position: 'bottom',
+          ...(action ? { buttons: [action], swipeGesture: 'vertical' as const } : {}),
           // Above the toast still on screen, when there is one.
           positionAnchor: anchor instanceof HTMLElement ? anchor : undefined,
         })
@@ -121,6 +122,7 @@ export function installErrorHandler(store: Store<RootState>): void {
       logout: () => store.dispatch('logout'),
       lang: () => services.$lang,
       isOffline: () => connectivity.offline,
+      deviceOffline: () => globalThis.navigator?.onLine === false,
     }),
   )
 }

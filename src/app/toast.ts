@@ -7,6 +7,14 @@ export interface ToastOptions {
   duration: number
   /** The toast on screen to stand above, so that toasts shown together never cover each other. */
   anchor?: unknown
+  /** A button that does something; a toast with one stays until it is tapped or swiped away. */
+  action?: ToastAction
+}
+
+/** A toast's button: its caption and what tapping it does (the toast closes too). */
+export interface ToastAction {
+  text: string
+  handler: () => void
 }
 
 /** A toast the toolkit has put on screen. */
@@ -21,6 +29,8 @@ export interface ShownToast {
 export interface Toast {
   success(message: string, duration?: number): Promise<void>
   error(message: string): Promise<void>
+  /** Shows the message with a button, until the student taps it or swipes the toast away. */
+  offer(message: string, action: ToastAction): Promise<void>
 }
 
 /** The words with which the backend says the bearer token is no longer accepted. */
@@ -86,6 +96,9 @@ export function createToast(
         return
       }
       return enqueue({ message, color: 'danger', duration: 2000 })
+    },
+    offer(message, action) {
+      return enqueue({ message, color: 'primary', duration: 0, action })
     },
   }
 }

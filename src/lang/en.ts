@@ -289,6 +289,10 @@ export const en = {
   calendar_month_none: 'No days are marked in this month.',
   done: 'Done',
   log_number: 'LOG #{number}:',
+  app_short_title: 'Student App',
+  new_version_available: start.new_version_available,
+  reload: start.reload,
+  offline_error: start.offline_error,
 }
 
 export type Catalog = {

@@ -284,4 +284,8 @@ export const es: Catalog = {
   calendar_month_none: 'No hay días marcados en este mes.',
   done: 'Listo',
   log_number: 'REGISTRO N.º {number}:',
+  app_short_title: 'Estudiante',
+  new_version_available: start.new_version_available,
+  reload: start.reload,
+  offline_error: start.offline_error,
 }

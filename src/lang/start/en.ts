@@ -26,6 +26,9 @@ export const startCatalog = {
   app_title: 'Student App',
   cannot_start: 'This build of the app cannot start: {reason}.',
   loading: 'Loading',
+  new_version_available: 'A new version is available',
+  reload: 'Reload',
+  offline_error: "You're offline. Check your connection and try again.",
 }
 
 /** The start-up's texts: the same keys in every language. */

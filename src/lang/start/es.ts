@@ -25,4 +25,7 @@ export const startCatalog: StartCatalog = {
   app_title: 'App del Estudiante',
   cannot_start: 'Esta versión de la aplicación no puede iniciarse: {reason}.',
   loading: 'Cargando',
+  new_version_available: 'Hay una nueva versión disponible',
+  reload: 'Recargar',
+  offline_error: 'No tiene conexión. Compruebe la conexión e inténtelo de nuevo.',
 }

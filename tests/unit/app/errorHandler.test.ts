@@ -16,11 +16,17 @@ const recordInto = (shown: ToastOptions[]) => async (options: ToastOptions) => {
   return { closed: Promise.resolve() }
 }
 
-function setUp({ offline = false } = {}) {
+function setUp({ offline = false, deviceOffline = false } = {}) {
   const shown: ToastOptions[] = []
   const logout = vi.fn(async () => {})
   const toast = createToast(recordInto(shown), logout)
-  const handle = createErrorHandler({ toast: () => toast, logout, lang: () => en, isOffline: () => offline })
+  const handle = createErrorHandler({
+    toast: () => toast,
+    logout,
+    lang: () => en,
+    isOffline: () => offline,
+    deviceOffline: () => deviceOffline,
+  })
   return { shown, logout, handle }
 }
 
@@ -119,8 +125,20 @@ describe('$errorHandler', () => {
       true,
       ['Down'],
     ],
-  ])('%s', async (_name, error, offline, toasts) => {
-    const { shown, handle } = setUp({ offline })
+    [
+      'a call without an answer, offline where no banner shows it: says the device is offline',
+      new HttpError('Network Error', { method: 'get', url: 'x' }),
+      'device',
+      ["You're offline. Check your connection and try again."],
+    ],
+    [
+      "an answer's message, offline where no banner shows it: still shown",
+      answered({ code: 500, message: 'Down' }, 500),
+      'device',
+      ['Down'],
+    ],
+  ] as const)('%s', async (_name, error, offline, toasts) => {
+    const { shown, handle } = setUp({ offline: offline === true, deviceOffline: offline === 'device' })
     handle(error)
     await flushPromises()
     expect(shown.map((t) => t.message)).toEqual(toasts)

@@ -89,6 +89,31 @@ describe('the toast queue', () => {
     expect(toolkit.shown.map(({ options }) => options.color)).toEqual(['danger', 'primary', 'danger'])
   })
 
+  it('keeps an offer on screen with its button until it is taken, the toasts after it standing above it', async () => {
+    const toolkit = fakeToolkit()
+    const toast = createToast(toolkit.show, noLogout)
+    const handler = vi.fn()
+    void toast.offer('A new version is available', { text: 'Reload', handler })
+    void toast.error('Unexpected Error, try again later')
+    await flushPromises()
+    expect(
+      toolkit.shown.map(({ options: { message, color, duration, action } }) => [
+        message,
+        color,
+        duration,
+        action,
+      ]),
+    ).toEqual([
+      ['A new version is available', 'primary', 0, { text: 'Reload', handler }],
+      ['Unexpected Error, try again later', 'danger', 2000, undefined],
+    ])
+    expect(toolkit.shown[1].options.anchor).toBe(toolkit.shown[0].box)
+    // Offered again while on screen (another check found the same version): still one.
+    void toast.offer('A new version is available', { text: 'Reload', handler })
+    await flushPromises()
+    expect(toolkit.messages()).toEqual(['A new version is available', 'Unexpected Error, try again later'])
+  })
+
   it('goes on with the next toast when the toolkit fails to show one', async () => {
     const toolkit = fakeToolkit({ failFirst: true })
     const toast = createToast(toolkit.show, noLogout)

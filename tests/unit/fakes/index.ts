@@ -117,6 +117,9 @@ export function installFakeServices(options: { logout?: () => Promise<unknown>; 
       }
       toasts.push({ message, color: 'danger' })
     }),
+    offer: vi.fn(async (message: string) => {
+      toasts.push({ message, color: 'primary' })
+    }),
   }
   const loader = { present: vi.fn(async () => {}), dismiss: vi.fn(async () => {}) }
   const alert = {

@@ -49,7 +49,13 @@ function keysRead(file: string): string[] {
 }
 
 describe('the texts of the start-up', () => {
-  const sources = startUpSources(['src/main.ts', 'src/views/account/LoginPage.vue'])
+  // The web app's worker is fetched after the first paint, on the login screen too, and may announce
+  // a new version there.
+  const sources = startUpSources([
+    'src/main.ts',
+    'src/views/account/LoginPage.vue',
+    'src/app/serviceWorker.ts',
+  ])
 
   it('are found by following what start-up runs (the fixture finds the services and the login screen)', () => {
     expect(sources).toEqual(expect.arrayContaining(['src/app/alert.ts', 'src/views/account/LoginPage.vue']))

@@ -5,8 +5,10 @@ import {
   contentPolicy,
   contentPolicyPlugin,
   DEFAULT_API_URL,
+  headerPolicy,
   inlineScripts,
   scriptHash,
+  serverPolicyFiles,
   withContentPolicy,
 } from '../../../vite/contentPolicy'
 import { config } from '@/config'
@@ -128,10 +130,15 @@ describe('the build step', () => {
   function plugin(env: Record<string, string>, command: 'build' | 'serve' = 'build') {
     const p = contentPolicyPlugin()
     ;(p.configResolved as (config: unknown) => void)({ env, command, isProduction: command === 'build' })
+    const emitted: Record<string, string> = {}
+    const context = {
+      emitFile: ({ fileName, source }: { fileName: string; source: string }) => (emitted[fileName] = source),
+    }
     return {
+      emitted,
       transform: (html: string) => (p.transformIndexHtml as unknown as Hook).handler(html) as string,
       generate: (bundle: Record<string, unknown>) =>
-        (p.generateBundle as unknown as Hook).handler({}, bundle),
+        (p.generateBundle as unknown as Hook).handler.call(context, {}, bundle),
     }
   }
 
@@ -150,5 +157,41 @@ describe('the build step', () => {
     }
     step.generate({ 'index.html': page, 'app.js': { type: 'chunk', fileName: 'app.js' } })
     expect(policyOf(page.source)['script-src']).toContain(sha('added()'))
+  })
+
+  it("writes the finished page's policy for the web server, with frame-ancestors, which only a header carries", () => {
+    const step = plugin({ VITE_API_URL: 'https://api.college.example/api/' })
+    const page = { type: 'asset', fileName: 'index.html', source: step.transform(PAGE) }
+    step.generate({ 'index.html': page })
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(
+      page.source,
+    )?.[1] as string
+    expect(meta).not.toContain('frame-ancestors')
+    const header = `${meta}; frame-ancestors 'none'`
+    expect(step.emitted).toEqual({
+      '.deploy/content-policy.txt': `${header}\n`,
+      '.deploy/content-policy.nginx.conf': `add_header Content-Security-Policy "${header}" always;\n`,
+      '.deploy/content-policy.caddy': `header Content-Security-Policy "${header}"\n`,
+    })
+  })
+})
+
+describe('the policy the web server sends', () => {
+  it("is the page's own, and no site may frame the app", () => {
+    expect(directives(headerPolicy("default-src 'self'; object-src 'none'"))).toEqual({
+      'default-src': ["'self'"],
+      'object-src': ["'none'"],
+      'frame-ancestors': ["'none'"],
+    })
+  })
+
+  it.each([
+    ['a double quote', 'img-src "x"'],
+    ['a backslash', 'img-src a\\b'],
+    ['an nginx variable', 'img-src $host'],
+    ['a Caddy placeholder', 'img-src {host}'],
+    ['a line break', "default-src 'self'\nX-Injected: 1"],
+  ])('is refused when it holds %s, which would change the configuration around it', (_name, policy) => {
+    expect(() => serverPolicyFiles(policy)).toThrow(/cannot be quoted/)
   })
 })

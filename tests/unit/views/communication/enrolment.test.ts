@@ -147,6 +147,7 @@ function setup({
       error: vi.fn(async (message: string) => {
         toasts.push(message)
       }),
+      offer: vi.fn(async () => {}),
     }),
     lang: () => en,
     goBack,
