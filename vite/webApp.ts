@@ -13,7 +13,7 @@ import { DEFAULT_API_URL } from './contentPolicy.ts'
  */
 export const APP_COLOURS = {
   light: { theme: '#1f4e8c', background: SPLASH_BACKGROUND.light as string },
-  dark: { theme: '#7fb0f0', background: SPLASH_BACKGROUND.dark as string },
+  dark: { theme: '#172638', background: SPLASH_BACKGROUND.dark as string },
 }
 
 /** Where the web icons are served from (public/icons/). */

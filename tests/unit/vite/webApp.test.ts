@@ -58,7 +58,10 @@ describe('the web manifest', () => {
 
 describe("the app's colours around it", () => {
   const css = read('src/theme/variables.css')
-  const primary = (block: string) => block.match(/--ion-color-primary:\s*(#[0-9a-f]{6})/i)?.[1]
+  // The top bar's surface: its own colour where the theme gives one, else the college's colour.
+  const topBar = (block: string) =>
+    (block.match(/--app-topbar-background:\s*(#[0-9a-f]{6})/i) ??
+      block.match(/--ion-color-primary:\s*(#[0-9a-f]{6})/i))?.[1]
   const [light, dark] = css.split('@media (prefers-color-scheme: dark)')
   const page = read('index.html')
   const bootBackground = (part: string) =>
@@ -69,7 +72,7 @@ describe("the app's colours around it", () => {
     ['light', light, pageLight],
     ['dark', dark, pageDark],
   ] as const)('are the top bar and the first frame of the %s theme', (scheme, cssPart, pagePart) => {
-    expect(APP_COLOURS[scheme].theme).toBe(primary(cssPart))
+    expect(APP_COLOURS[scheme].theme).toBe(topBar(cssPart))
     expect(APP_COLOURS[scheme].background).toBe(bootBackground(pagePart))
   })
 
