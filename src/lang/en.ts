@@ -1,4 +1,4 @@
-import { startCatalog as start } from './start/en'
+import { startCatalog as start } from './start/en.ts'
 
 /**
  * The English catalog: every text of the fixed layout, dialogs and toasts, keyed by name. The texts

@@ -1,5 +1,5 @@
 import type { Catalog } from './en'
-import { startCatalog as start } from './start/es'
+import { startCatalog as start } from './start/es.ts'
 
 /** The Spanish catalog: the same keys as the English one, each with the Spanish text of its message. */
 export const es: Catalog = {
