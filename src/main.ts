@@ -10,6 +10,7 @@ import '@ionic/vue/css/text-alignment.css'
 import '@ionic/vue/css/palettes/dark.system.css'
 import './theme/variables.css'
 import './theme/touch.css'
+import './theme/hidden.css'
 
 import App from './App.vue'
 import { apiUrlProblem, config } from './config'
