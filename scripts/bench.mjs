@@ -117,8 +117,14 @@ async function prepare(page, target) {
   await emptyStorage(page, APP)
   if (!target.loggedIn) return
   await logIn(page, APP, ACCOUNT)
-  // A cold start of the home screen: the token stays, the HTTP cache goes.
+  // A cold start of the home screen: the token stays, the HTTP cache goes, and so do the service
+  // worker the login registered and its precache, which would otherwise serve the whole start from
+  // the disk (a repeat visit of the installed web app, not the first start this measures).
   const cdp = await page.createCDPSession()
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: APP,
+    storageTypes: 'service_workers,cache_storage',
+  })
   await cdp.send('Network.clearBrowserCache')
   await cdp.detach()
 }
