@@ -1,4 +1,4 @@
-import { test, expect, login, SECOND_STUDENT, STUDENT } from './fixtures'
+import { test, expect, control, login, SECOND_STUDENT, STUDENT } from './fixtures'
 import type { Page, Request, Route } from '@playwright/test'
 
 // A student on a train: the backend failing, a load that takes its time, the network gone and back.
@@ -235,6 +235,21 @@ test.describe('Offline', () => {
     await page.waitForTimeout(1000)
     expect(asked).toHaveLength(1)
     await expect(page.locator('ion-toast')).toHaveCount(0)
+  })
+
+  test('the network back brings the unread count up to date, once', async ({ page, context, request }) => {
+    await login(page)
+    const badge = page.locator('.topbar-badge').filter({ visible: true })
+    await expect(badge).toHaveText('7')
+    await context.setOffline(true)
+    await expect(screen(page).getByText(OFFLINE_BANNER)).toBeVisible()
+    // Meanwhile the college sends three notices, one of them unread.
+    await control(request, 'notifications', { email: STUDENT.email, count: 3 })
+    const asked = callsTo(page, /\/api\/user_unread_notifications$/)
+    await context.setOffline(false)
+    await expect(badge).toHaveText('8')
+    await page.waitForTimeout(1000)
+    expect(asked).toHaveLength(1)
   })
 
   test('a call that gets no answer while online still shows the single unexpected-error toast', async ({

@@ -5,7 +5,8 @@ import { createAppStore, storeKey } from '@/store'
 import ShellPage from '@/app/ShellPage.vue'
 import { pushPlatformKey } from '@/app/push'
 import { fakePush } from '../fakes/platform'
-import { fakeDevice } from '../fakes/platform'
+import { fakeDevice, fakeNetwork } from '../fakes/platform'
+import { stopWatchingNetwork, watchNetwork } from '@/app/network'
 import { diagnosticEntries, clearDiagnostics } from '@/app/log'
 
 // The page stack's hooks run only inside Ionic's outlet; here the test plays the "will enter" itself.
@@ -94,6 +95,33 @@ describe('entering the shell', () => {
     await enter()
     expect(backend.calls('GET profile')).toHaveLength(1)
     expect(store.getters.profile).toEqual({ first_name: 'Maria' })
+  })
+
+  it('asks for the name and the count again when the network comes back, and for nothing once logged out', async () => {
+    const network = fakeNetwork(true)
+    stopWatchingNetwork()
+    watchNetwork(network.adapter)
+    backend.on('GET profile', { network: true })
+    backend.on('GET user_unread_notifications', { network: true })
+    const { wrapper, store, enter } = await mountShell({ platform: 'web' })
+    await enter()
+    expect(store.getters.unread).not.toBe(4)
+    backend.on('GET profile', { body: { data: { first_name: 'Maria' } } })
+    backend.on('GET user_unread_notifications', { body: { data: 4 } })
+    network.set(false)
+    network.set(true)
+    await flushPromises()
+    expect(backend.calls('GET profile')).toHaveLength(2)
+    expect(backend.calls('GET user_unread_notifications')).toHaveLength(2)
+    expect(store.getters.unread).toBe(4)
+    expect(store.getters.profile).toEqual({ first_name: 'Maria' })
+    await store.dispatch('logout')
+    network.set(false)
+    network.set(true)
+    await flushPromises()
+    expect(backend.calls('GET profile')).toHaveLength(2)
+    wrapper.unmount()
+    stopWatchingNetwork()
   })
 
   it('removes the inner screens as soon as the token is gone', async () => {
