@@ -1,5 +1,5 @@
 // Overlays built from code. The controllers and each overlay's element are fetched the first time
-// one is created, so none of them weighs on start-up.
+// one is created (or prepared), so none of them weighs on start-up.
 
 type Controllers = typeof import('./overlayControllers')
 
@@ -9,17 +9,28 @@ type Controller<Options, Element> = {
   getTop(): Promise<Element | undefined>
 }
 
-let controllers: Promise<Controllers> | null = null
-const loadControllers = () => (controllers ??= import('./overlayControllers'))
+// A fetch that failed (offline, say) is forgotten, so that the next overlay asks again rather than
+// never showing for the rest of the session.
+export function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null
+  return () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = null
+      throw error
+    }))
+}
+
+const loadControllers = once(() => import('./overlayControllers'))
 
 function lazyController<Options, Element>(
   pick: (loaded: Controllers) => Controller<Options, Element>,
   load: () => Promise<{ defineCustomElement: () => void }>,
-): Controller<Options, Element> {
-  let defined: Promise<void> | null = null
-  const ensureDefined = () => (defined ??= load().then((module) => module.defineCustomElement()))
+): Controller<Options, Element> & { prepare(): Promise<void> } {
+  const ensureDefined = once(() => load().then((module) => module.defineCustomElement()))
   const core = async () => pick(await loadControllers())
   return {
+    /** Fetches the overlay's code ahead of its first use. */
+    prepare: () => Promise.all([core(), ensureDefined()]).then(() => undefined),
     async create(options) {
       const [controller] = await Promise.all([core(), ensureDefined()])
       return controller.create(options)
