@@ -237,6 +237,30 @@ test.describe('Offline', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0)
   })
 
+  test('a screen whose code was never fetched says the device is offline, and opens once it is back', async ({
+    page,
+    context,
+  }) => {
+    // The shell fetches a message's code while there is a network, so that it can say so later.
+    const toastCode = page.waitForResponse((response) =>
+      /\/assets\/ion-toast-[^/]*\.js$/.test(response.url()),
+    )
+    await login(page)
+    await toastCode
+    await context.setOffline(true)
+    await expect(screen(page).getByText(OFFLINE_BANNER)).toBeVisible()
+    await page.getByRole('button', { name: 'CALENDAR', exact: true }).click()
+    await expect(page.locator('ion-toast')).toContainText(
+      "You're offline. Check your connection and try again.",
+    )
+    await expect(page).toHaveURL(/\/home$/)
+    await context.setOffline(false)
+    await expect(screen(page).getByText(OFFLINE_BANNER)).toHaveCount(0)
+    await page.getByRole('button', { name: 'CALENDAR', exact: true }).click()
+    await expect(page).toHaveURL(/\/calendar$/)
+    await expect(screen(page).locator('.vc-container')).toBeVisible()
+  })
+
   test('the network back brings the unread count up to date, once', async ({ page, context, request }) => {
     await login(page)
     const badge = page.locator('.topbar-badge').filter({ visible: true })

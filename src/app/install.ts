@@ -3,6 +3,7 @@ import type { Store } from 'vuex'
 import type { Router } from 'vue-router'
 import type { Catalog } from '@/lang'
 import { isRoutablePath } from '@/router'
+import { reportScreenCodeFailures } from '@/router/screenCode'
 import type { RootState } from '@/store'
 import { createAlert } from './alert'
 import { createAppState } from './appState'
@@ -29,6 +30,22 @@ export function installLang(catalog: Catalog): void {
 export function installRouterService(router: Router): void {
   installService('$router', router)
   watchPageTransitions()
+  reportScreenCodeFailures(router, {
+    offline: () => globalThis.navigator?.onLine === false,
+    say: (what) =>
+      void services.$toast.error(what === 'offline' ? services.$lang.offline_error : services.$lang.error500),
+    reload: (path) => window.location.assign(path),
+    memory: sessionMemory(),
+  })
+}
+
+/** The tab's session storage, or none where the browser refuses it. */
+function sessionMemory(): Storage | null {
+  try {
+    return globalThis.sessionStorage ?? null
+  } catch {
+    return null
+  }
 }
 
 /** Opens the key-value storage; on phones the bearer token goes to the protected storage. */
