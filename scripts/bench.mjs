@@ -14,15 +14,14 @@
 // BENCH_JSON (a file to write every run's figures to), BENCH_THROTTLING ("simulate", the default and
 // Lighthouse's own; "devtools" loads each page on a really throttled network and CPU instead of
 // estimating from an unthrottled load, slower but closer to what a phone sees).
-import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { setTimeout as sleep } from 'node:timers/promises'
 import { build, preview } from 'vite'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { findChromium } from './chromium.mjs'
+import { startDemoBackend } from './demoBackend.mjs'
 import {
   emptyStorage,
   logIn,
@@ -55,19 +54,6 @@ const PAGES = [
   { name: '/home with a token', url: `${APP}/home`, loggedIn: true },
 ]
 
-const children = []
-function stopAll() {
-  for (const child of children) {
-    try {
-      process.kill(-child.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-  }
-}
-process.on('exit', stopAll)
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130))
-
 async function buildPages() {
   console.log('Building the app and the floor page ...')
   process.env.VITE_API_URL = API_URL
@@ -81,35 +67,6 @@ async function buildPages() {
     publicDir: false,
     build: { outDir: resolve(OUT, 'floor'), emptyOutDir: true, manifest: false },
   })
-}
-
-async function startBackend() {
-  // A process group of its own, so that stopping the run stops npx's children too.
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(API_PORT),
-      HOST: '127.0.0.1',
-      DB_FILE: ':memory:',
-      NODE_ENV: 'test',
-      CORS_ORIGINS: APP,
-      DEMO_TEST_CONTROL: '1',
-      DEMO_TEST_SECRET: CONTROL.secret,
-    },
-  })
-  children.push(child)
-  for (let i = 0; i < 120; i++) {
-    if (child.exitCode !== null) throw new Error('The demo backend did not start.')
-    try {
-      if ((await fetch(`${API_URL}version`)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await sleep(250)
-  }
-  throw new Error(`The demo backend did not answer on ${API_URL} in 30 seconds.`)
 }
 
 /** Empties the app origin's storage, then (for the logged-in run) logs the student in through the login screen. */
@@ -232,7 +189,11 @@ const { default: lighthousePackage } = await import('lighthouse/package.json', {
 const lighthouseVersion = lighthousePackage.version
 
 await buildPages()
-await startBackend()
+const backend = await startDemoBackend({
+  port: API_PORT,
+  origin: APP,
+  env: { DEMO_TEST_CONTROL: '1', DEMO_TEST_SECRET: CONTROL.secret },
+})
 const server = await preview({
   configFile: CONFIG,
   logLevel: 'warn',
@@ -282,7 +243,7 @@ try {
 } finally {
   await browser.close()
   await server.close()
-  stopAll()
+  backend.stop()
 }
 if (process.env.BENCH_JSON)
   writeFileSync(process.env.BENCH_JSON, JSON.stringify({ pages: runs, session, inbox }, null, 2))

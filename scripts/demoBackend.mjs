@@ -3,8 +3,11 @@
 import { spawn } from 'node:child_process'
 import { setTimeout as sleep } from 'node:timers/promises'
 
-/** Starts the backend and waits until it answers; `stop()` ends it (also when the script exits). */
-export async function startDemoBackend({ port, origin }) {
+/**
+ * Starts the backend and waits until it answers; `stop()` ends it (also when the script exits). `env`
+ * adds settings (the benchmark's test control, say).
+ */
+export async function startDemoBackend({ port, origin, env = {} }) {
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
     detached: true,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -15,6 +18,7 @@ export async function startDemoBackend({ port, origin }) {
       DB_FILE: ':memory:',
       NODE_ENV: 'test',
       CORS_ORIGINS: origin,
+      ...env,
     },
   })
   const stop = () => {
