@@ -1,6 +1,8 @@
 // Overlays built from code. The controllers and each overlay's element are fetched the first time
 // one is created (or prepared), so none of them weighs on start-up.
 
+import { loadOnce } from '@/helpers/loadOnce'
+
 type Controllers = typeof import('./overlayControllers')
 
 type Controller<Options, Element> = {
@@ -9,24 +11,14 @@ type Controller<Options, Element> = {
   getTop(): Promise<Element | undefined>
 }
 
-// A fetch that failed (offline, say) is forgotten, so that the next overlay asks again rather than
-// never showing for the rest of the session.
-export function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | null = null
-  return () =>
-    (loaded ??= load().catch((error: unknown) => {
-      loaded = null
-      throw error
-    }))
-}
-
-const loadControllers = once(() => import('./overlayControllers'))
+// A fetch that failed is asked again by the next overlay (see loadOnce).
+const loadControllers = loadOnce(() => import('./overlayControllers'))
 
 function lazyController<Options, Element>(
   pick: (loaded: Controllers) => Controller<Options, Element>,
   load: () => Promise<{ defineCustomElement: () => void }>,
 ): Controller<Options, Element> & { prepare(): Promise<void> } {
-  const ensureDefined = once(() => load().then((module) => module.defineCustomElement()))
+  const ensureDefined = loadOnce(() => load().then((module) => module.defineCustomElement()))
   const core = async () => pick(await loadControllers())
   return {
     /** Fetches the overlay's code ahead of its first use. */

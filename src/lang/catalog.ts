@@ -1,4 +1,5 @@
 import { services } from '@/app/services'
+import { loadOnce } from '@/helpers/loadOnce'
 import type { Catalog } from './en'
 // By the name that a Spanish build points at start/es.ts (vite.config.ts).
 import { startCatalog } from '@/lang/start/active'
@@ -13,21 +14,12 @@ export function startingCatalog(): Catalog {
   return { ...startCatalog } as Catalog
 }
 
-let loading: Promise<void> | null = null
-
 /**
  * Completes `$lang` with the rest of the catalog, fetched once; every screen but the login screen
  * waits for it before it is shown. A failed fetch (no network) is tried again on the next call.
  */
-export function loadCatalog(): Promise<void> {
-  loading ??= import('./full').then(
-    ({ catalog }) => {
-      Object.assign(services.$lang, catalog)
-    },
-    (error: unknown) => {
-      loading = null
-      throw error
-    },
-  )
-  return loading
-}
+export const loadCatalog: () => Promise<void> = loadOnce(() =>
+  import('./full').then(({ catalog }) => {
+    Object.assign(services.$lang, catalog)
+  }),
+)

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { once } from '@/ionic/overlays'
+import { loadOnce } from '@/helpers/loadOnce'
 
-describe("an overlay's code, fetched once", () => {
+describe("a load run once (an overlay's code, the catalog)", () => {
   it('is fetched once for calls that come together, and never again once it has come', async () => {
     const load = vi.fn(async () => 'controllers')
-    const get = once(load)
+    const get = loadOnce(load)
     expect(await Promise.all([get(), get()])).toEqual(['controllers', 'controllers'])
     await get()
     expect(load).toHaveBeenCalledTimes(1)
@@ -15,7 +15,7 @@ describe("an overlay's code, fetched once", () => {
       .fn<() => Promise<string>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue('controllers')
-    const get = once(load)
+    const get = loadOnce(load)
     await expect(get()).rejects.toThrow('Failed to fetch')
     expect(await get()).toBe('controllers')
     expect(load).toHaveBeenCalledTimes(2)
