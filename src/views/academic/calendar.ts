@@ -63,16 +63,12 @@ export interface MonthDay {
 
 /**
  * The marked days of the shown months in date order (days of one date in the order of their dots),
- * so that no dot has to be tapped to learn what it marks. The same days as the dots: none without
- * categories.
+ * so that no dot has to be tapped to learn what it marks. Taken from the month view's own attributes
+ * (`calendarAttributes`), so they are the same days as the dots: none without categories.
  */
-export function monthDays(
-  days: CalendarDay[],
-  categories: CalendarCategory[],
-  shown: ShownMonth[],
-): MonthDay[] {
+export function monthDays(attributes: DayAttribute[], shown: ShownMonth[]): MonthDay[] {
   const inView = new Set(shown.map(({ month, year }) => `${year}-${month}`))
-  return calendarAttributes(days, categories)
+  return attributes
     .filter(({ dates }) => inView.has(`${dates.getFullYear()}-${dates.getMonth() + 1}`))
     .sort((a, b) => a.dates.getTime() - b.dates.getTime())
     .map(({ key, dates, popover, dot }) => ({

@@ -83,7 +83,11 @@ describe("the list of the shown month's marked days", () => {
     { calendar_category_id: 3, title: 'Academic', hex_color: '#27ae60' },
   ]
   const rows = (shown: { month: number; year: number }[]) =>
-    monthDays(days, all3, shown).map(({ date, label, colour }) => [date.getDate(), label, colour])
+    monthDays(calendarAttributes(days, all3), shown).map(({ date, label, colour }) => [
+      date.getDate(),
+      label,
+      colour,
+    ])
 
   it('lists the days of the month in view in date order, with their label and colour', () => {
     expect(rows([{ month: 3, year: 2026 }])).toEqual([
@@ -118,7 +122,7 @@ describe("the list of the shown month's marked days", () => {
   })
 
   it('lists nothing without categories, as the month view shows no dot', () => {
-    expect(monthDays(days, [], [{ month: 3, year: 2026 }])).toEqual([])
+    expect(monthDays(calendarAttributes(days, []), [{ month: 3, year: 2026 }])).toEqual([])
   })
 })
 
