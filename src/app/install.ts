@@ -31,13 +31,16 @@ export function installRouterService(router: Router): void {
   installService('$router', router)
   watchPageTransitions()
   reportScreenCodeFailures(router, {
-    offline: () => globalThis.navigator?.onLine === false,
+    offline: browserOffline,
     say: (what) =>
       void services.$toast.error(what === 'offline' ? services.$lang.offline_error : services.$lang.error500),
     reload: (path) => window.location.assign(path),
     memory: sessionMemory(),
   })
 }
+
+/** True when the browser says the device is offline (known before any network watcher runs). */
+const browserOffline = () => globalThis.navigator?.onLine === false
 
 /** The tab's session storage, or none where the browser refuses it. */
 function sessionMemory(): Storage | null {
@@ -139,7 +142,7 @@ export function installErrorHandler(store: Store<RootState>): void {
       logout: () => store.dispatch('logout'),
       lang: () => services.$lang,
       isOffline: () => connectivity.offline,
-      deviceOffline: () => globalThis.navigator?.onLine === false,
+      deviceOffline: browserOffline,
     }),
   )
 }
