@@ -14,7 +14,6 @@ import './theme/hidden.css'
 
 import App from './App.vue'
 import { apiUrlProblem, config } from './config'
-import { installExtensions } from './helpers/extensions'
 import { fill } from './lang/fill'
 import { startCatalog, startingCatalog } from './lang/catalog'
 import { createAppRouter, installSignInGate, tokenHeldIn } from './router'
@@ -49,7 +48,6 @@ const problem = apiUrlProblem(config.API_URL)
 if (problem) refuseToStart(problem)
 
 // Start-up, in order: each step may use only what the steps before it installed.
-installExtensions()
 const app = createApp(App)
 // Dialog messages are HTML; every one is sanitised by $alert before it reaches the toolkit.
 // The back button shows a text only in the iOS look, where the toolkit's own would be in English.

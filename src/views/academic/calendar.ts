@@ -1,3 +1,4 @@
+import { groupBy } from '@/helpers/groupBy'
 import dayjs from 'dayjs'
 import type { CalendarCategory, CalendarDay } from '@/store/types'
 
@@ -28,7 +29,7 @@ export function localDay(date: unknown): Date | null {
  */
 export function orderedDays(days: CalendarDay[], categories: CalendarCategory[]): CalendarDay[] {
   if (days.length === 0 || categories.length === 0) return []
-  return Object.values(days.groupBy('category_id')).flat()
+  return Object.values(groupBy(days, 'category_id')).flat()
 }
 
 /** The month view's attributes; each dot takes its colour from its own day's category. */

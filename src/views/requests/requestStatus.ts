@@ -1,3 +1,4 @@
+import { ucwords } from '@/helpers/ucwords'
 import type { Catalog } from '@/lang'
 import type { RequestFile } from '@/store/types'
 import './requestStatus.css'
@@ -46,7 +47,7 @@ export function statusClass(status: unknown): string {
 
 /** A field's label on the details screen: "home_post-code" → "Home Post-Code:". */
 export function detailLabel(key: string): string {
-  return `${key.replace(/_/g, ' ').ucwords()}:`
+  return `${ucwords(key.replace(/_/g, ' '))}:`
 }
 
 /** One entry of the details: a labelled value, or the request's files. */

@@ -1,7 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import { installExtensions } from '@/helpers/extensions'
-
-beforeAll(() => installExtensions())
+import { describe, expect, it } from 'vitest'
+import { groupBy } from '@/helpers/groupBy'
+import { ucwords } from '@/helpers/ucwords'
 
 describe('groupBy', () => {
   const days = [
@@ -12,7 +11,7 @@ describe('groupBy', () => {
   ]
 
   it('walks whole-number keys in ascending order, each group in the given order', () => {
-    const groups = days.groupBy('category_id')
+    const groups = groupBy(days, 'category_id')
     expect(Object.keys(groups)).toEqual(['1', '2', '3'])
     expect(groups['3'].map((day) => day.id)).toEqual(['a', 'c'])
     expect(days.map((day) => day.id)).toEqual(['a', 'b', 'c', 'd'])
@@ -20,15 +19,12 @@ describe('groupBy', () => {
 
   it('puts other keys after the numbers, in the order of their first appearance', () => {
     const rows = [{ k: 'zeta' }, { k: 10 }, { k: 'alpha' }, { k: 2 }, { k: 'zeta' }, { k: '__proto__' }]
-    expect(Object.keys(rows.groupBy('k'))).toEqual(['2', '10', 'zeta', 'alpha', '__proto__'])
+    expect(Object.keys(groupBy(rows, 'k'))).toEqual(['2', '10', 'zeta', 'alpha', '__proto__'])
   })
 
-  it('is not met when an array is walked', () => {
-    const list = [1, 2]
-    const seen: string[] = []
-    for (const key in list) seen.push(key)
-    expect(seen).toEqual(['0', '1'])
-    expect(Object.getOwnPropertyDescriptor(Array.prototype, 'groupBy')?.enumerable).toBe(false)
+  it('leaves the built-ins as they are', () => {
+    expect('groupBy' in Array.prototype).toBe(false)
+    expect('ucwords' in String.prototype).toBe(false)
   })
 })
 
@@ -41,12 +37,6 @@ describe('ucwords', () => {
     ['home post-code', 'Home Post-Code'],
     ['', ''],
   ])('%s gives %s', (text, expected) => {
-    expect(text.ucwords()).toBe(expected)
-  })
-
-  it('is not met when a text object is walked', () => {
-    const seen: string[] = []
-    for (const key in new String('ab')) seen.push(key)
-    expect(seen).toEqual(['0', '1'])
+    expect(ucwords(text)).toBe(expected)
   })
 })
