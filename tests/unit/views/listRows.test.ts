@@ -1,24 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive, toRaw, type Component } from 'vue'
-import { fakeBackend, installFakeServices, type SentRequest } from '../fakes'
+import { fakeBackend, installFakeServices, pagesOf } from '../fakes'
 import { createAppStore, storeKey } from '@/store'
 import InboxPage from '@/views/communication/InboxPage.vue'
 import NewsPage from '@/views/communication/NewsPage.vue'
 import ActivitiesPage from '@/views/communication/ActivitiesPage.vue'
 import RequestsPage from '@/views/requests/RequestsPage.vue'
 import { rowTexts } from '@/helpers/rowTexts'
+import { clearPageHooks, enterPage } from '../fakes/pageHooks'
 
 // The page stack's entry hooks run only inside Ionic's outlet; here the test plays them itself.
-const hooks = vi.hoisted(() => ({ entry: [] as (() => unknown)[] }))
-vi.mock('@ionic/vue', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/vue')>()),
-  onIonViewDidEnter: (hook: () => unknown) => hooks.entry.push(hook),
-  onIonViewWillEnter: (hook: () => unknown) => hooks.entry.push(hook),
-}))
+vi.mock('@ionic/vue', async (importOriginal) =>
+  (await import('../fakes/pageHooks')).ionicWithPageHooks(importOriginal),
+)
 
 beforeEach(() => {
-  hooks.entry.length = 0
+  clearPageHooks()
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
@@ -86,18 +84,14 @@ const LISTS: [string, Component, string, string, string, (id: number) => Row, st
 
 async function mountList(screen: Component, path: string, list: string, record: (id: number) => Row) {
   // Three pages of ten, whatever page size the screen asks for.
-  const answer = (request: SentRequest) => {
-    const page = Number(request.params?.page ?? 1)
-    const data = Array.from({ length: 10 }, (_, i) => record((page - 1) * 10 + i + 1))
-    return { body: { data: { data, current_page: page, last_page: 3 } } }
-  }
+  const answer = pagesOf(3, (page) => Array.from({ length: 10 }, (_, i) => record((page - 1) * 10 + i + 1)))
   const backend = fakeBackend({ [`GET ${list}`]: answer })
   const fakes = installFakeServices()
   const store = createAppStore()
   store.commit('SET_TOKEN', 'tok')
   await fakes.router.push(path)
   const wrapper = mount(screen, { global: { plugins: [[store, storeKey], fakes.router] } })
-  for (const hook of hooks.entry) await hook()
+  await enterPage()
   await flushPromises()
   const scroll = async () => {
     wrapper

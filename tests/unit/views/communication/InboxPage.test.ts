@@ -1,17 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { fakeBackend, installFakeServices, type SentRequest } from '../../fakes'
+import { fakeBackend, installFakeServices, slicedPages } from '../../fakes'
 import { createAppStore, storeKey } from '@/store'
 import InboxPage from '@/views/communication/InboxPage.vue'
 import InboxItemPage from '@/views/communication/InboxItemPage.vue'
+import { pageHooks as hooks } from '../../fakes/pageHooks'
 
 // The page stack's hooks run only inside Ionic's outlet; here the test plays them itself.
-const hooks = vi.hoisted(() => ({ didEnter: [] as (() => unknown)[], didLeave: [] as (() => unknown)[] }))
-vi.mock('@ionic/vue', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/vue')>()),
-  onIonViewDidEnter: (hook: () => unknown) => hooks.didEnter.push(hook),
-  onIonViewDidLeave: (hook: () => unknown) => hooks.didLeave.push(hook),
-}))
+vi.mock('@ionic/vue', async (importOriginal) =>
+  (await import('../../fakes/pageHooks')).ionicWithPageHooks(importOriginal),
+)
 
 const notification = (id: number, read = true, page: string | null = null) => ({
   notification_id: id,
@@ -25,13 +23,7 @@ const notification = (id: number, read = true, page: string | null = null) => ({
 /** A backend of `total` notifications, ten to a page, the ids in `unread` unread. */
 function inbox(total: number, unread: number[] = []) {
   let all = Array.from({ length: total }, (_, i) => notification(i + 1, !unread.includes(i + 1)))
-  const answer = (request: SentRequest) => {
-    const page = Number(request.params?.page ?? 1)
-    const perPage = Number(request.params?.per_page ?? 10)
-    const last = Math.max(1, Math.ceil(all.length / perPage))
-    const data = all.slice((page - 1) * perPage, page * perPage)
-    return { body: { data: { data: structuredClone(data), current_page: page, last_page: last } } }
-  }
+  const answer = slicedPages(() => all)
   return {
     answer,
     readAll: () => (all = all.map((n) => ({ ...n, users: [{ notification_user: { read: true } }] }))),
