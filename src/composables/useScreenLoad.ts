@@ -1,7 +1,7 @@
 import { computed, getCurrentInstance, onBeforeUnmount, shallowRef, type Ref } from 'vue'
 import { onIonViewDidEnter, onIonViewWillLeave } from '@ionic/vue'
 import { isOnline, onBackOnlineInView } from '@/app/network'
-import { loadView, type LoadView } from '@/components/loadView'
+import { loadView, type LoadView } from './loadView'
 
 /** What a screen's load offers to the page stack and the network watcher. */
 export interface FollowedLoad {

@@ -126,6 +126,34 @@ describe('the inbox list', () => {
     expect(t.wrapper.find('.mark-all').exists()).toBe(true)
   })
 
+  it('rows of a pull answered after "Mark all as read" succeeded show read; a later entry shows the backend\'s', async () => {
+    const t = await mountInbox(11, [1, 3])
+    await t.enter()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    // The pull's page 1 is read out before the marking and answered after it.
+    const before = t.data.answer
+    backend.on('GET user_notifications', async (request) => {
+      const page = before(request)
+      await held
+      return page
+    })
+    t.wrapper.findComponent({ name: 'IonRefresher' }).vm.$emit('ionRefresh', { target: { complete() {} } })
+    await flushPromises()
+    await t.wrapper.find('.mark-all').trigger('click')
+    await flushPromises()
+    expect(t.wrapper.findAll('.inbox-row.unread')).toHaveLength(0)
+    release()
+    await t.settle()
+    expect(t.wrapper.findAll('.inbox-row')).toHaveLength(10)
+    expect(t.wrapper.findAll('.inbox-row.unread')).toHaveLength(0)
+
+    // A new entry shows what the backend says now: here, the two still unread.
+    backend.on('GET user_notifications', (request) => t.data.answer(request))
+    await t.enter()
+    expect(t.wrapper.findAll('.inbox-row.unread')).toHaveLength(2)
+  })
+
   it('a failed "Mark all as read" leaves every row and the count as they were', async () => {
     const t = await mountInbox(11, [1, 3])
     await t.enter()

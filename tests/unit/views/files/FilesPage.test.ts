@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fakeBackend, installFakeServices, loggedInStore, type FakeServices } from '../../fakes'
 import { storeKey } from '@/store'
-import FilesPage from '@/views/requests/FilesPage.vue'
+import FilesPage from '@/views/files/FilesPage.vue'
 import { pageHooks as hooks } from '../../fakes/pageHooks'
 
 // The page stack's hooks run only inside Ionic's outlet; here the test plays them itself.
