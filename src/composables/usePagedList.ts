@@ -113,8 +113,9 @@ export function usePagedList<T>({
       finish(event)
       return
     }
-    if (page === undefined && firstOnItsWay && pending > 0) {
-      // Page 1 is on its way: the page after it is asked for once it is in.
+    if (page === undefined && pending > 0) {
+      // A page is on its way (page 1, or one that fills the screen): the next is asked for once it is
+      // in, so that two asks never fetch the same page twice.
       finish(event)
       return
     }

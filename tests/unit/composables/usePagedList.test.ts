@@ -373,6 +373,19 @@ describe('usePagedList', () => {
       expect(list.asked).toEqual([1, 2, 2])
     })
 
+    it('a scroll while a page that fills the screen is on its way asks for no page twice', async () => {
+      const { list, load, onScroll, dataList } = setup()
+      void load(null, 1)
+      await list.answer(1, rows(1), 3)
+      void load()
+      const scrolled = scrollEvent()
+      onScroll(scrolled as unknown as Event)
+      expect(scrolled.target.complete).toHaveBeenCalledTimes(1)
+      await list.answer(2, rows(2), 3)
+      expect(list.asked).toEqual([1, 2])
+      expect(ids(dataList.value)).toEqual(['1.1', '1.2', '2.1', '2.2'])
+    })
+
     it('a refresh dropped by leaving the screen is asked for again on return, the rows kept', async () => {
       const list = fakeList()
       let paged!: ReturnType<typeof usePagedList<Row>>
