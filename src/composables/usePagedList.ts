@@ -2,9 +2,11 @@ import { ref, shallowRef, type Ref } from 'vue'
 import { isOnline } from '@/app/network'
 import { loadView, NOT_LOADED, type LoadStep, type LoadView } from './loadView'
 import type { PagedList } from '@/store/types'
-import { finish, type ToolkitEvent } from './toolkitEvent'
 import { useFillScreen } from './useFillScreen'
-import { followScreen } from './useScreenLoad'
+import { finish, followScreen, type ToolkitEvent } from './useScreenLoad'
+
+// The rows' texts, worked out once per record, go with the list: a long list pairs them with v-memo.
+export { rowTexts } from '@/helpers/rowTexts'
 
 /** What the infinite scroll hands over: its event, whose target is completed once the page is in. */
 export type ScrollEvent = ToolkitEvent
@@ -64,12 +66,8 @@ export interface PagedListState<T> {
  * the student scrolls to the end, until the last page. Progress shows inside the content (`view`),
  * never as an overlay over the top bar; leaving the screen drops a page on its way.
  */
-export function usePagedList<T>({
-  fetchPage,
-  storedPage,
-  content,
-  reload,
-}: PagedListOptions<T>): PagedListState<T> {
+export function usePagedList<T>(options: PagedListOptions<T>): PagedListState<T> {
+  const { fetchPage, storedPage, content, reload } = options
   const dataList = shallowRef<T[]>([])
   const scrollDisabled = ref(false)
   const state = ref<PagedListStatus>('idle')
