@@ -11,6 +11,8 @@ import '@ionic/vue/css/palettes/dark.system.css'
 import './theme/variables.css'
 import './theme/touch.css'
 import './theme/hidden.css'
+import './theme/focus.css'
+import './theme/layout.css'
 
 import App from './App.vue'
 import { apiUrlProblem, config } from './config'

@@ -1,0 +1,14 @@
+import type { Router } from 'vue-router'
+import { followScreenArrivals } from '@/router/screenArrival'
+import { keepFocusWithOverlays, overlayHoldsFocus } from './overlayFocus'
+import { services } from './services'
+
+/**
+ * Where focus goes as the student moves: to each screen's heading as it arrives (with the tab's
+ * title), into each dialog as it opens and back to its opener as it closes. Loaded once the first
+ * screen is up: the start-up waits for none of it.
+ */
+export function followFocus(router: Router): void {
+  keepFocusWithOverlays()
+  followScreenArrivals(router, { appTitle: () => services.$lang.app_title, overlayOpen: overlayHoldsFocus })
+}
