@@ -13,6 +13,7 @@ import './theme/touch.css'
 import './theme/hidden.css'
 import './theme/focus.css'
 import './theme/layout.css'
+import './theme/fields.css'
 
 import App from './App.vue'
 import { apiUrlProblem, config } from './config'

@@ -9,7 +9,6 @@ import { createAppState } from './appState'
 import { connectivity } from './connectivity'
 import { createErrorHandler } from './errorHandler'
 import { createLoader } from './loader'
-import { restorePageAfterOverlays } from './overlayAria'
 import { installService, services } from './services'
 import { createStorage } from './storage'
 import { createToast, toastMarkup } from './toast'
@@ -72,7 +71,6 @@ export function installStorage(): void {
 }
 
 export function installLoader(): void {
-  restorePageAfterOverlays()
   installService(
     '$loader',
     createLoader(() =>

@@ -293,6 +293,7 @@ export const en = {
   new_version_available: start.new_version_available,
   reload: start.reload,
   offline_error: start.offline_error,
+  unread: 'Unread',
 }
 
 export type Catalog = {

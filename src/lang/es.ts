@@ -288,4 +288,5 @@ export const es: Catalog = {
   new_version_available: start.new_version_available,
   reload: start.reload,
   offline_error: start.offline_error,
+  unread: 'No leído',
 }
