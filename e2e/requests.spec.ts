@@ -54,13 +54,18 @@ async function attach(page: Page, field: string, name: string, mimeType: string,
 
 /** Picks the 15th of the month the date picker opens on; gives the day as the box shows it. */
 async function pickFifteenth(page: Page, field: string) {
-  await screen(page).getByRole('button', { name: field, exact: true }).click()
+  // A date box is named by its label and the date it holds.
+  await screen(page)
+    .getByRole('button', { name: new RegExp(`^${field} `) })
+    .click()
   const modal = page.locator('ion-modal.date-field-modal').last()
   await modal.locator('button.calendar-day[data-day="15"]').filter({ visible: true }).first().click()
   await modal.getByRole('button', { name: 'CLOSE' }).click()
   await expect(modal).toBeHidden()
-  const shown = (await screen(page).getByRole('button', { name: field, exact: true }).innerText()).trim()
+  const box = screen(page).getByRole('button', { name: new RegExp(`^${field} `) })
+  const shown = (await box.innerText()).trim()
   expect(shown).toMatch(/^15-\d\d-\d{4}$/)
+  await expect(box).toHaveAccessibleName(`${field} ${shown}`)
   return shown
 }
 

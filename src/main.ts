@@ -14,6 +14,7 @@ import './theme/hidden.css'
 import './theme/focus.css'
 import './theme/layout.css'
 import './theme/fields.css'
+import './theme/text.css'
 
 import App from './App.vue'
 import { apiUrlProblem, config } from './config'

@@ -18,11 +18,11 @@ const FOCUSED_TAGS = 'ion-alert, ion-action-sheet, ion-modal, ion-picker-legacy,
 // Focus may sit there while a dialog is open: a toast's button, the busy overlay.
 const BESIDE = 'ion-toast, ion-loading'
 
-/** Gives focus to an overlay: its dialog box, else its first control. */
+/** Gives focus to an overlay: its dialog box (what a screen reader names and reads), else its first control. */
 function focusInto(overlay: HTMLElement): void {
   const root = overlay.shadowRoot ?? overlay
   const target =
-    root.querySelector<HTMLElement>('[role="dialog"][tabindex]') ??
+    root.querySelector<HTMLElement>('[role="dialog"][tabindex], [role="alertdialog"][tabindex]') ??
     (overlay.hasAttribute('tabindex') ? overlay : root.querySelector<HTMLElement>('button, [href], input'))
   target?.focus({ preventScroll: true })
 }
@@ -36,13 +36,20 @@ export const overlayHoldsFocus = (): boolean => open.length > 0
 /** Keeps focus with the dialogs and popovers of the toolkit (see above). Returns its undoing. */
 export function keepFocusWithOverlays(doc: Document = document): () => void {
   const openers = new WeakMap<HTMLElement, HTMLElement | null>()
+  // Where focus last was inside each open overlay.
+  const within = new WeakMap<HTMLElement, HTMLElement | null>()
   let lastFocus: HTMLElement | null = null
 
   const onFocus = (event: Event) => {
     const target = event.target as HTMLElement
     if (target.closest?.(BESIDE)) return
     const top = open.at(-1)
-    if (top && !top.contains(target)) return focusInto(top)
+    if (top && !top.contains(target)) {
+      // Back where it was in the dialog (the busy overlay may take it away and give it back late).
+      const before = within.get(top)
+      return isShown(before) ? before.focus() : focusInto(top)
+    }
+    if (top) within.set(top, focusedElement(doc))
     // The busy overlay gives focus back to what had it when it came, which may be on the screen
     // left since (the login button, once home has opened): it goes to the screen in view instead.
     if (target.closest?.('.ion-page-hidden')) {
