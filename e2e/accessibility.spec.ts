@@ -406,6 +406,46 @@ test.describe('What the page says by itself', () => {
     return (light + 0.05) / (dark + 0.05)
   }
 
+  /** The contrast of an element's text against the first surface with a colour around it. */
+  const textContrast = async (text: Locator) => {
+    const { colour, background } = await text.evaluate((element) => {
+      let around: Element | null = element
+      let background = 'rgb(255, 255, 255)'
+      while (around) {
+        const surface = getComputedStyle(around).backgroundColor
+        if (!/rgba\(0, 0, 0, 0\)|transparent/.test(surface)) {
+          background = surface
+          break
+        }
+        around =
+          around.parentElement ?? ((around.getRootNode() as ShadowRoot).host as Element | undefined) ?? null
+      }
+      return { colour: getComputedStyle(element).color, background }
+    })
+    return contrast(colour, background)
+  }
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`in the ${scheme} theme, a dialog's text and the uploader's label read at 4.5:1 or more`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme })
+      await login(page)
+      await page.goto('/requests/new?type=1')
+      await chooseProgramme(screen(page), /General English - Upper Intermediate/)
+      const label = screen(page).locator('.file-uploader-placeholder').first()
+      await expect(label).toBeVisible()
+      expect(await textContrast(label)).toBeGreaterThanOrEqual(4.5)
+
+      await page.goto('/attendance')
+      await chooseProgramme(screen(page), 'General English - Upper Intermediate')
+      await screen(page).locator('tbody tr').nth(2).getByRole('button').click()
+      const message = page.getByRole('alertdialog', { name: 'Attendance Logs' }).locator('.alert-message')
+      await expect(message.locator('.log-line')).toHaveCount(2)
+      expect(await textContrast(message)).toBeGreaterThanOrEqual(4.5)
+    })
+  }
+
   const RINGS: [string, (page: Page) => Promise<Locator>][] = [
     [
       'an inbox row',

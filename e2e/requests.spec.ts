@@ -286,7 +286,8 @@ test.describe('Filing a request', () => {
     await openForm(page, '/requests/new?type=1')
     await expect(select(page, 'Request Type')).toHaveAccessibleName('Request Type, Holiday Request')
     await expect(screen(page).locator('ion-select[disabled], ion-select.select-disabled')).toHaveCount(1)
-    await expect(screen(page).getByRole('button', { name: 'Start Date', exact: true })).toHaveText(
+    // An empty date box is named by its label and the form of the date it asks for.
+    await expect(screen(page).getByRole('button', { name: 'Start Date DD-MM-YYYY', exact: true })).toHaveText(
       'DD-MM-YYYY',
     )
     await expect(screen(page).locator('.file-uploader', { hasText: 'Flight Ticket' })).toBeVisible()
@@ -315,8 +316,13 @@ test.describe('Filing a request', () => {
     )
     await screen(page).getByRole('button', { name: 'SEND REQUEST' }).click()
 
-    await expect(page.getByText('The Start Date field is required.')).toBeVisible()
-    await expect(page.getByText('The Passport file is required.')).toBeVisible()
+    // Said at the fields, under the date and in the Passport file's box, as well as in the toasts.
+    await expect(screen(page).getByText('The Start Date field is required.')).toBeVisible()
+    await expect(
+      screen(page)
+        .locator('.file-uploader', { hasText: 'Passport' })
+        .getByText('The Passport file is required.'),
+    ).toBeVisible()
     await expect(page).toHaveURL(/\/requests\/new$/)
     await expect(screen(page).getByLabel('Motivation')).toHaveValue('Keep me.')
     await expect(select(page, 'Host Country')).toHaveAccessibleName('Host Country, Spain')
