@@ -66,7 +66,7 @@ test.describe('The inbox', () => {
     ).toBe(true)
     const pages = calls.filter((call) => call.path === 'user_notifications')
     expect(pages).toHaveLength(3)
-    // The unread count is the shell's: the pages of the list do not ask for it again.
+    // The first page asked for the unread count with it; the later pages do not ask again.
     expect(unreadCalls()).toBe(askedOnEntry)
   })
 

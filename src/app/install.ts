@@ -140,8 +140,10 @@ export function installErrorHandler(store: AppStore): void {
       toast: () => services.$toast,
       logout: () => store.dispatch('logout'),
       lang: () => services.$lang,
-      isOffline: () => connectivity.offline,
-      deviceOffline: browserOffline,
+      isOffline: () => connectivity.offline || browserOffline(),
+      // The banner stands in the top bar of every screen inside the shell, while the watcher says
+      // the device is offline; the account screens have none.
+      bannerShown: () => connectivity.offline && !!services.$router.currentRoute.value.meta.requiresLogin,
     }),
   )
 }

@@ -288,4 +288,15 @@ export const es: Catalog = {
   new_version_available: start.new_version_available,
   reload: start.reload,
   offline_error: start.offline_error,
+  offline_action: start.offline_action,
+  no_programme:
+    'Todavía no tiene ningún programa. Sus programas aparecerán aquí cuando el centro le matricule.',
+  request_no_programme:
+    'Todavía no tiene ningún programa, así que no hay ninguna solicitud que presentar. Podrá presentar solicitudes cuando el centro le matricule en un programa.',
+  days_count: {
+    one: 'día',
+    other: 'días',
+  },
+  current_password: 'Contraseña actual',
+  file_offline: 'No tiene conexión: podrá abrir este archivo cuando vuelva la conexión.',
 }
