@@ -89,10 +89,11 @@ export function createErrorHandler({
       void toast().error(lang().error500)
       return
     }
-    // Offline, a load that got no answer is no news where the banner and the screen's own state say
-    // it already. Something the student did (a request sent, a setting flipped) was not done: that
-    // is said wherever it happens, and so is every failure where no banner shows.
-    if (isWrite(http)) void toast().error(lang().offline_action)
-    else if (!bannerShown()) void toast().error(lang().offline_error)
+    // Offline, where no banner shows (the account screens), the toast says so, as on a fresh start.
+    // Under the banner a load that got no answer is no news: the banner and the screen's own state
+    // say it already; but something the student did (a request sent, a setting flipped) was not
+    // done, and the toast says that.
+    if (!bannerShown()) void toast().error(lang().offline_error)
+    else if (isWrite(http)) void toast().error(lang().offline_action)
   }
 }

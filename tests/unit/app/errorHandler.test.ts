@@ -141,7 +141,7 @@ describe('$errorHandler', () => {
       name: 'a login without an answer where no banner shows',
       error: unanswered('post'),
       where: 'none',
-      toasts: [NOT_DONE],
+      toasts: [OFFLINE],
     },
     {
       name: 'a call without an answer, online',
