@@ -167,6 +167,7 @@ const backend = spawn(process.execPath, ['--import', 'tsx', entry], {
     NODE_ENV: 'test',
     // Every call of the run comes from one address: the per-client limits are raised for it.
     CLIENT_RATE_LIMIT: '1000000',
+    MAX_CONNECTIONS_PER_CLIENT: '1000',
     UPLOAD_QUOTA_MB: '100000',
   },
 })

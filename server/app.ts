@@ -6,12 +6,13 @@ import { createContext, type ServerOptions } from './context'
 import { hasSchema, openDatabase } from './db'
 import { requireToken } from './http'
 import { bodyParsers } from './plugins/bodies'
+import { noStoredAnswers } from './plugins/caching'
 import { connectionLimits, connectionOptions } from './plugins/connections'
 import { allowedOrigins } from './plugins/cors'
 import { errorAnswers } from './plugins/errors'
 import { clientRateLimits } from './plugins/rateLimit'
 import { academicRoutes } from './routes/academic'
-import { authRoutes } from './routes/auth'
+import { authRoutes, sessionRoutes } from './routes/auth'
 import { communicationRoutes } from './routes/communication'
 import { documentRoutes } from './routes/documents'
 import { fileRoutes } from './routes/files'
@@ -49,6 +50,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(allowedOrigins, { config })
   app.register(bodyParsers, { config })
   app.register(errorAnswers, { config })
+  app.register(noStoredAnswers)
   app.setValidatorCompiler(compileBodySchema)
   app.register(testControl, { ctx, resetCodes, reseed, restartLimits: () => limitRound++ })
 
@@ -58,6 +60,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       referencePublicRoutes(api, ctx)
       api.register(async (secured) => {
         secured.addHook('onRequest', requireToken(ctx))
+        sessionRoutes(secured, ctx)
         profileRoutes(secured, ctx)
         academicRoutes(secured, ctx)
         communicationRoutes(secured, ctx)

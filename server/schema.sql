@@ -48,6 +48,15 @@ CREATE TABLE reset_codes (
 );
 CREATE INDEX reset_codes_user ON reset_codes (user_id, created_at);
 
+-- E-mails sent, by kind and (hashed) address, for the bound on what one address is sent.
+CREATE TABLE mails (
+  mail_id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  address_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX mails_address ON mails (kind, address_hash, sent_at);
+
 CREATE TABLE devices (
   device_id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
