@@ -59,7 +59,8 @@ describe('growing delays', () => {
   })
 })
 
-describe('the password lock', () => {
+// Each case checks dozens of passwords (scrypt), which takes seconds on a loaded machine.
+describe('the password lock', { timeout: 60_000 }, () => {
   const wrongLogin = { email: STUDENT, password: 'wrong-password' }
   const rightLogin = { email: STUDENT, password: 'secret123' }
   const profileBody = (password: string) => ({ email: STUDENT, phone: '+353 87 123 4567', password })
