@@ -235,14 +235,18 @@ CREATE TABLE notifications (
   created_at TEXT NOT NULL
 );
 
+-- A student's entry of a notification. It repeats the notification's created_at, so that each
+-- student's inbox is one run of the index below, in the order the inbox is shown.
 CREATE TABLE notification_users (
   notification_user_id INTEGER PRIMARY KEY,
   notification_id INTEGER NOT NULL REFERENCES notifications(notification_id),
   user_id INTEGER NOT NULL REFERENCES users(user_id),
   read INTEGER NOT NULL DEFAULT 0,
   read_at TEXT,
+  created_at TEXT NOT NULL,
   UNIQUE (notification_id, user_id)
 );
+CREATE INDEX notification_users_inbox ON notification_users (user_id, created_at DESC, notification_id);
 
 CREATE TABLE news (
   app_news_id INTEGER PRIMARY KEY,

@@ -55,19 +55,39 @@ export function communicationRoutes(app: FastifyInstance, ctx: Ctx): void {
   const NOTIFICATION_SELECT = `SELECT n.*, nu.notification_user_id, nu.user_id, nu.read, nu.read_at
     FROM notification_users nu JOIN notifications n ON n.notification_id = nu.notification_id`
 
+  // A student's inbox, in the order it is shown, is one run of the inbox index. A page is read from
+  // the key of the row before it, which the index alone gives, so that a deep page costs what the
+  // first one does: no sorting of the student's rows, and no skipping of joined rows.
+  const inboxSize = db.prepare('SELECT COUNT(*) AS n FROM notification_users WHERE user_id = ?')
+  const keyAt = db.prepare(
+    `SELECT created_at, notification_id FROM notification_users WHERE user_id = ?
+     ORDER BY created_at DESC, notification_id LIMIT 1 OFFSET ?`,
+  )
+  const firstRows = db.prepare(
+    `${NOTIFICATION_SELECT} WHERE nu.user_id = ? ORDER BY nu.created_at DESC, nu.notification_id LIMIT ?`,
+  )
+  const rowsAfter = db.prepare(
+    `${NOTIFICATION_SELECT} WHERE nu.user_id = ? AND nu.created_at <= ?
+       AND NOT (nu.created_at = ? AND nu.notification_id <= ?)
+     ORDER BY nu.created_at DESC, nu.notification_id LIMIT ?`,
+  )
+
   app.get('/user_notifications', async (request) => {
     const { page, perPage, offset } = pageQuery(request.query, 10)
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM notification_users WHERE user_id = ?').get(request.userId) as {
-        n: number
-      }
-    ).n
-    const rows = db
-      .prepare(
-        `${NOTIFICATION_SELECT} WHERE nu.user_id = ?
-         ORDER BY n.created_at DESC, n.notification_id LIMIT ? OFFSET ?`,
-      )
-      .all(request.userId, perPage, offset) as NotificationRow[]
+    const userId = request.userId
+    const total = (inboxSize.get(userId) as { n: number }).n
+    let rows: NotificationRow[] = []
+    if (offset === 0) rows = firstRows.all(userId, perPage) as NotificationRow[]
+    else if (offset < total) {
+      const before = keyAt.get(userId, offset - 1) as { created_at: string; notification_id: number }
+      rows = rowsAfter.all(
+        userId,
+        before.created_at,
+        before.created_at,
+        before.notification_id,
+        perPage,
+      ) as NotificationRow[]
+    }
     return { data: paged(rows.map(notificationRecord), total, page, perPage) }
   })
 
