@@ -14,6 +14,7 @@ import { clientRateLimits } from './plugins/rateLimit'
 import { academicRoutes } from './routes/academic'
 import { authRoutes, sessionRoutes } from './routes/auth'
 import { communicationRoutes } from './routes/communication'
+import { notificationRoutes } from './routes/notifications'
 import { documentRoutes } from './routes/documents'
 import { fileRoutes } from './routes/files'
 import { profileRoutes } from './routes/profile'
@@ -63,6 +64,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         sessionRoutes(secured, ctx)
         profileRoutes(secured, ctx)
         academicRoutes(secured, ctx)
+        notificationRoutes(secured, ctx)
         communicationRoutes(secured, ctx)
         requestRoutes(secured, ctx)
         documentRoutes(secured, ctx)

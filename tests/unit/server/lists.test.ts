@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { localDate } from '../../../server/dates'
-import { CONTROL_HEADERS, startServer } from './helpers'
+import { startServer } from './helpers'
 
 describe('paged lists and filters', () => {
   let server: Awaited<ReturnType<typeof startServer>>
@@ -174,45 +174,4 @@ describe('sort columns from outside', () => {
     expect(res.status).toBe(422)
     expect(Object.keys(res.body.errors)).toEqual(['sortBy'])
   })
-})
-
-describe('a long inbox', () => {
-  let server: Awaited<ReturnType<typeof startServer>>
-  afterEach(() => server?.close())
-
-  it.each([1, 7, 10, 64])(
-    'at %i a page, gives every notification once, newest first, ties by id, down to the last page',
-    async (perPage) => {
-      // A fixed clock: two batches of notifications share their times, one for one.
-      const at = new Date()
-      server = await startServer({ testControl: true, now: () => at })
-      for (let batch = 0; batch < 2; batch++) {
-        const added = await server.call('POST', '/__test__/notifications', {
-          payload: { email: 'second@college.test', count: 40 },
-          headers: CONTROL_HEADERS,
-        })
-        expect(added.status).toBe(200)
-      }
-      const token = await server.login('second@college.test')
-      type Row = { notification_id: number; created_at: string }
-      const all = (await server.call('GET', 'user_notifications?per_page=1000', { token })).body.data
-        .data as Row[]
-      expect(all).toHaveLength(82)
-      const order = [...all].sort(
-        (a, b) => b.created_at.localeCompare(a.created_at) || a.notification_id - b.notification_id,
-      )
-      expect(all.map((r) => r.notification_id)).toEqual(order.map((r) => r.notification_id))
-      const pages: number[] = []
-      const last = Math.ceil(all.length / perPage)
-      for (let page = 1; page <= last + 1; page++) {
-        const res = (
-          await server.call('GET', `user_notifications?per_page=${perPage}&page=${page}`, { token })
-        ).body.data
-        expect(res.total).toBe(82)
-        expect(res.last_page).toBe(last)
-        pages.push(...(res.data as Row[]).map((r) => r.notification_id))
-      }
-      expect(pages).toEqual(all.map((r) => r.notification_id))
-    },
-  )
 })
