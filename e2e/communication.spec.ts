@@ -603,7 +603,13 @@ test.describe('What the student sees stays true', () => {
     page,
     context,
   }) => {
-    await open(page, '/activities')
+    await login(page)
+    // The shell fetches a message's code while there is a network, so that it can say so later.
+    const toastCode = page.waitForResponse((response) =>
+      /\/assets\/ion-toast-[^/]*\.js$/.test(response.url()),
+    )
+    await page.goto('/activities')
+    await toastCode
     await screen(page).locator('.card', { hasText: 'Film club' }).click()
     await expect(page).toHaveURL(/\/activities\/7$/)
     const view = screen(page)

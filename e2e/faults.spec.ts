@@ -222,7 +222,11 @@ test.describe('The login form after logout', () => {
     context,
   }) => {
     // The inner screens started the network watcher; the login screen has no banner of its own.
+    const toastCode = page.waitForResponse((response) =>
+      /\/assets\/ion-toast-[^/]*\.js$/.test(response.url()),
+    )
     await login(page, STUDENT, { remember: true })
+    await toastCode
     await logout(page)
     await context.setOffline(true)
     await page.getByLabel('Password').fill(STUDENT.password)

@@ -214,12 +214,17 @@ test.describe('The settings', () => {
     page,
     context,
   }) => {
+    // The shell fetches a message's code while there is a network, so that it can say so later.
+    const toastCode = page.waitForResponse((response) =>
+      /\/assets\/ion-toast-[^/]*\.js$/.test(response.url()),
+    )
     await login(page)
     await openFromMenu(page, 'Settings')
     const first = screen(page).getByRole('switch').first()
     await expect(first).toBeVisible()
     const wasOn = await first.isChecked()
     const title = (await first.textContent())?.trim() ?? ''
+    await toastCode
     await context.setOffline(true)
     await expect(screen(page).getByText("You're offline: what you see may be out of date.")).toBeVisible()
     await first.click()
