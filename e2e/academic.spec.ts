@@ -278,7 +278,8 @@ test.describe('The holidays screen', () => {
   test('the student of one programme lands on its figures', async ({ page }) => {
     await login(page, SECOND_STUDENT)
     await open(page, 'HOLIDAYS', /\/holiday$/)
-    await expect(screen(page).locator('.counter-figure')).toHaveText(['1 days', '9 days'])
+    // One day takes the singular.
+    await expect(screen(page).locator('.counter-figure')).toHaveText(['1 day', '9 days'])
     await expect(rows(page)).toHaveCount(1)
   })
 })
@@ -459,7 +460,7 @@ test.describe('What the student sees stays true and stays put', () => {
     page.on('request', (request) => {
       if (/\/api\/programmes\/\d+\/attendances/.test(request.url())) pages.push(request.url())
     })
-    await page.locator('.topbar-menu-button').filter({ visible: true }).click()
+    await screen(page).locator('.topbar-menu-button').click()
     await page.locator('ion-popover').filter({ visible: true }).getByText('Notifications').click()
     await expect(page).toHaveURL(/\/inbox$/)
     await expect(screen(page).locator('.inbox-row').first()).toBeVisible()
