@@ -1,3 +1,4 @@
+import { beforeEach, vi } from 'vitest'
 // The app registers the inner store modules when the shell first loads; every test store has them,
 // as every inner screen finds them.
 import '@/store/inner'
@@ -17,3 +18,19 @@ if (typeof window !== 'undefined' && !('matchMedia' in window)) {
     }),
   })
 }
+
+// The app's diagnostic log echoes each entry to the console, and many tests make the app fail on
+// purpose: those lines are held back and shown only with a test that fails, so that a passing run
+// prints nothing that reads as an error. Everything else on the console goes through as it is.
+beforeEach(({ onTestFailed }) => {
+  // eslint-disable-next-line no-console -- the console the app's log writes to, held here
+  const write = console.error.bind(console)
+  const held: unknown[][] = []
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('[app] ')) held.push(args)
+    else write(...args)
+  })
+  onTestFailed(() => {
+    for (const args of held) write(...args)
+  })
+})
