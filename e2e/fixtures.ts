@@ -57,7 +57,14 @@ export async function settled(page: Page, { timeout = 15_000 } = {}) {
               )
             )
           })
-          const animations = document.getAnimations().filter((animation) => {
+          // The document's own animations leave out those inside shadow roots (the overlays' and most
+          // of the toolkit's elements draw there): each root is asked too.
+          const roots: (Document | ShadowRoot)[] = [document]
+          for (let i = 0; i < roots.length; i++)
+            for (const element of Array.from(roots[i].querySelectorAll('*')))
+              if (element.shadowRoot) roots.push(element.shadowRoot)
+          const all = new Set(roots.flatMap((root) => root.getAnimations()))
+          const animations = [...all].filter((animation) => {
             const timing = animation.effect?.getComputedTiming()
             return animation.playState === 'running' && timing?.endTime !== Infinity
           })
