@@ -1,6 +1,41 @@
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
-import type { ServerConfig } from './http'
+import { newSecret } from './security'
+
+/** Settings of one server instance (main.ts reads them from the environment). */
+export interface ServerConfig {
+  dbFile: string
+  publicUrl: string
+  lastSupportedVersion: string
+  tokenTtlMinutes: number
+  corsOrigins: string[]
+  demoPassword: string
+  testControl: boolean
+  uploadsDir: string
+  maxFileBytes: number
+  maxFiles: number
+  /** The secret the test control routes require in the X-Test-Control header (empty: no access). */
+  testControlSecret: string
+  /** Calls per minute one client address may make to each of the account routes (login, reset…). */
+  clientRateLimit: number
+  /** Bytes one student may have stored in uploads, all files together. */
+  uploadQuotaBytes: number
+  /** Idle time after which a connection is closed, in milliseconds. */
+  connectionTimeoutMs: number
+  /** Time within which a whole request (headers and body) must arrive, in milliseconds. */
+  requestTimeoutMs: number
+  /** Time an idle keep-alive connection stays open between requests, in milliseconds. */
+  keepAliveTimeoutMs: number
+  /** Connections one client address may hold open at once. */
+  maxConnectionsPerClient: number
+  /** Connections the server holds open at once, all clients together. */
+  maxConnections: number
+  /** The key that signs the addresses of students' files (empty: a random one for each start). */
+  fileSecret: string
+  /** How long a signed file address lives at least, in minutes. */
+  fileUrlMinutes: number
+}
 
 /** Origins allowed by default: the dev server, the preview servers and the phone shells. */
 export const DEFAULT_CORS_ORIGINS = [
@@ -89,4 +124,31 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     fileSecret: env.DEMO_FILE_SECRET?.trim() ?? '',
     fileUrlMinutes: wholeNumber(env.FILE_URL_MINUTES, 60, 'FILE_URL_MINUTES') || 60,
   }
+}
+
+/**
+ * The settings one server runs with: the environment's defaults for its database file, overridden by
+ * the given ones, with the checks a start must pass. An in-memory database gets a temporary uploads
+ * folder (`tempUploads`, removed when the server closes); a missing file key gets a random one.
+ */
+export function resolveConfig(settings: Partial<ServerConfig>): {
+  config: ServerConfig
+  tempUploads: boolean
+} {
+  const dbFile = settings.dbFile ?? ':memory:'
+  const config: ServerConfig = { ...configFromEnv({ DB_FILE: dbFile }), ...settings }
+  const tempUploads = config.uploadsDir === ''
+  if (tempUploads) config.uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'student-demo-uploads-'))
+  fs.mkdirSync(config.uploadsDir, { recursive: true })
+
+  if (config.testControl && config.testControlSecret.length < 16) {
+    throw new Error('The test control routes need DEMO_TEST_SECRET, a secret of at least 16 characters.')
+  }
+  // Without a key of its own, each start signs with a new random one (addresses handed out before a
+  // restart then answer 404, and the app asks for new ones with its next list).
+  if (config.fileSecret === '') config.fileSecret = newSecret()
+  else if (config.fileSecret.length < 16) {
+    throw new Error('DEMO_FILE_SECRET, the key of the file addresses, must be at least 16 characters.')
+  }
+  return { config, tempUploads }
 }

@@ -16,7 +16,7 @@ const CATALOG = /[\\/]src[\\/]lang[\\/]full\.ts$/
 /** The first screens the hint can choose from, by the source files each one starts with. */
 export const START_SCREENS: Record<string, RegExp[]> = {
   login: [/[\\/]src[\\/]views[\\/]account[\\/]LoginPage\.vue$/],
-  home: [SHELL, /[\\/]src[\\/]views[\\/]academic[\\/]HomePage\.vue$/, CATALOG],
+  home: [SHELL, /[\\/]src[\\/]views[\\/]home[\\/]HomePage\.vue$/, CATALOG],
   shell: [SHELL, CATALOG],
 }
 

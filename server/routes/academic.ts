@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { isIsoDate } from '../dates'
-import { bool, idParam, invalid, notFound, paged, pageQuery, queryText, type Ctx } from '../http'
+import type { Ctx } from '../context'
+import { bool, idParam, invalid, notFound, paged, pageQuery, queryText } from '../http'
 
 interface ClassroomRow {
   classroom_id: number

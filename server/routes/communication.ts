@@ -1,19 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { localDate, localDateTime } from '../dates'
-import {
-  ApiError,
-  bodyObject,
-  bool,
-  Fields,
-  idParam,
-  invalid,
-  notFound,
-  paged,
-  pageQuery,
-  queryText,
-  type Ctx,
-} from '../http'
-import { checkPhone } from './auth'
+import type { Ctx } from '../context'
+import { ApiError, bodyObject, bool, idParam, invalid, notFound, paged, pageQuery, queryText } from '../http'
+import { Fields } from '../validation'
+import { checkPhone } from './profile'
 
 interface NotificationRow {
   notification_id: number

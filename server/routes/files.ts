@@ -1,7 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { notFound, queryText, type Ctx } from '../http'
+import type { Ctx } from '../context'
+import { notFound, queryText } from '../http'
 import { fileSignature, safeEqual } from '../security'
 import { STORED_NAME } from '../uploads'
 

@@ -1,10 +1,9 @@
 import { alertController, loadingController, toastController } from '@/ionic/overlays'
-import type { Store } from 'vuex'
 import type { Router } from 'vue-router'
 import type { Catalog } from '@/lang'
 import { isRoutablePath } from '@/router'
 import { reportScreenCodeFailures } from '@/router/screenCode'
-import type { RootState } from '@/store'
+import type { AppStore } from '@/store'
 import { createAlert } from './alert'
 import { createAppState } from './appState'
 import { connectivity } from './connectivity'
@@ -77,7 +76,7 @@ export function installLoader(): void {
   )
 }
 
-export function installToast(store: Store<RootState>): void {
+export function installToast(store: AppStore): void {
   installService(
     '$toast',
     createToast(
@@ -117,7 +116,7 @@ export function installAlert(router: Router): void {
   )
 }
 
-export function installAppState(store: Store<RootState>): void {
+export function installAppState(store: AppStore): void {
   installService(
     '$appState',
     createAppState({
@@ -134,7 +133,7 @@ export function installAppState(store: Store<RootState>): void {
   )
 }
 
-export function installErrorHandler(store: Store<RootState>): void {
+export function installErrorHandler(store: AppStore): void {
   installService(
     '$errorHandler',
     createErrorHandler({

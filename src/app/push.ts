@@ -1,8 +1,7 @@
 import type { InjectionKey } from 'vue'
 import type { Router } from 'vue-router'
-import type { Store } from 'vuex'
 import { isRoutablePath } from '@/router'
-import type { RootState } from '@/store'
+import type { AppStore } from '@/store'
 import type { Alert } from './alert'
 import { logDiagnostic } from './log'
 import { services } from './services'
@@ -44,7 +43,7 @@ export function defaultPushPlatform(): PushPlatform {
 }
 
 export interface PushDeps extends PushPlatform {
-  store: Store<RootState>
+  store: AppStore
   router: Router
   alert: () => Alert
 }

@@ -24,7 +24,7 @@ const table: RouteRecordRaw[] = [
     component: () => import('@/app/ShellPage.vue'),
     meta: { requiresLogin: true },
     children: [
-      { path: 'home', component: () => import('@/views/academic/HomePage.vue') },
+      { path: 'home', component: () => import('@/views/home/HomePage.vue') },
       { path: 'programmes', component: () => import('@/views/academic/ProgrammesPage.vue') },
       { path: 'attendance', component: () => import('@/views/academic/AttendancePage.vue') },
       { path: 'assessments', component: () => import('@/views/academic/AssessmentsPage.vue') },

@@ -1,11 +1,6 @@
 import type { Module } from 'vuex'
 import { fetchData, fetchPage } from './api'
-import type { Activity, ActivityEnrolment, PagedList } from './types'
-import type { RootState } from './index'
-
-export interface ActivitiesState {
-  activities: PagedList<Activity> | null
-}
+import type { ActivitiesState, Activity, ActivityEnrolment, PagedList, RootState } from './types'
 
 /** The enrol and unenrol answers carry an object in `data` (checked with every answer); no caller reads it. */
 async function changeEnrolment(path: string, body: Record<string, unknown> | undefined): Promise<unknown> {

@@ -181,18 +181,17 @@ export async function call<T extends Body = Body>(options: CallOptions): Promise
     envelope = true,
     report = true,
   } = options
+  // The session a call belongs to is the token it was sent with; public calls belong to no student.
+  const askedWith = readToken()
+  const sessionEnded = () => auth && readToken() !== askedWith
   const request: HttpRequest = {
     method,
     url: config.API_URL + path,
     params,
     data: body,
-    headers: {},
+    headers: auth ? { Authorization: `Bearer ${askedWith ?? ''}` } : {},
     timeout: limits.requestTimeoutMs,
   }
-  // The session a call belongs to is the token it was sent with; public calls belong to no student.
-  const askedWith = readToken()
-  const sessionEnded = () => auth && readToken() !== askedWith
-  if (auth) request.headers = { Authorization: `Bearer ${askedWith ?? ''}` }
   if (busy) void services.$loader.present()
   try {
     const response = await http.request(request)

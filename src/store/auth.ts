@@ -3,16 +3,8 @@ import { services } from '@/app/services'
 import { pageTransitionsSettled } from '@/app/pageTransitions'
 import { APP_VERSION } from '@/app/version'
 import { call, fetchData, type Body } from './api'
-import { isFresh, stampFor, type Stamp } from './freshness'
-import type { DeviceRegistration, LoginData, LoginForm, Profile, User } from './types'
-import type { RootState } from './index'
-
-export interface AuthState {
-  token: string | null
-  user: User | null
-  profile: Profile | null
-  profile_updated_at: Stamp
-}
+import { isFreshIn, storeFresh } from './freshness'
+import type { AuthState, DeviceRegistration, LoginData, LoginForm, Profile, RootState, User } from './types'
 
 export const REMEMBERED_EMAIL = 'default_email'
 export const REMEMBERED_PASSWORD = 'default_pw'
@@ -46,8 +38,7 @@ export const auth = {
       void services.$storage.set('user', user).catch(() => undefined)
     },
     SET_PROFILE(state, profile: Profile | null) {
-      state.profile = profile
-      state.profile_updated_at = stampFor(profile)
+      storeFresh(state, 'profile', profile)
     },
   },
   getters: {
@@ -123,7 +114,7 @@ export const auth = {
       return call({ path: 'student_number_helper', auth: false })
     },
     async getProfileData({ commit, state }, { force = false }: { force?: boolean } = {}) {
-      if (!force && isFresh(state.profile_updated_at)) return
+      if (!force && isFreshIn(state, 'profile')) return
       commit('SET_PROFILE', await fetchData<Profile>({ path: 'profile' }))
     },
     async updateProfileData({ dispatch }, form: FormData) {

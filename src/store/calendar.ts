@@ -1,18 +1,16 @@
 import type { Module } from 'vuex'
-import { fetchData } from './api'
-import { isFresh, stampFor, type Stamp } from './freshness'
-import type { CalendarCategory, CalendarDay, PagedList } from './types'
-import type { RootState } from './index'
-
-export interface CalendarState {
-  calendar_days: CalendarDay[]
-  calendar_days_updated_at: Stamp
-  calendar_categories: CalendarCategory[]
-  calendar_categories_updated_at: Stamp
-}
+import { fetchPage } from './api'
+import { isFreshIn, storeFresh } from './freshness'
+import type { CalendarCategory, CalendarDay, CalendarState, RootState } from './types'
 
 /** The calendar comes as one page of up to this many records per list; later pages are not asked for. */
 export const CALENDAR_PAGE_SIZE = 1000
+
+/** The first page of one calendar list, up to the page size: the module keeps its records. */
+async function firstPage<T>(path: string): Promise<T[]> {
+  const page = await fetchPage<T>(path, { per_page: CALENDAR_PAGE_SIZE })
+  return page.data
+}
 
 /**
  * The academic calendar: the marked days and their categories, the same for every student and kept
@@ -27,12 +25,10 @@ export const calendar = {
   }),
   mutations: {
     SET_CALENDAR_DAYS(state, list: CalendarDay[]) {
-      state.calendar_days = list
-      state.calendar_days_updated_at = stampFor(list)
+      storeFresh(state, 'calendar_days', list)
     },
     SET_CALENDAR_CATEGORIES(state, list: CalendarCategory[]) {
-      state.calendar_categories = list
-      state.calendar_categories_updated_at = stampFor(list)
+      storeFresh(state, 'calendar_categories', list)
     },
   },
   getters: {
@@ -41,20 +37,12 @@ export const calendar = {
   },
   actions: {
     async getCalendarDays({ commit, state }): Promise<void> {
-      if (isFresh(state.calendar_days_updated_at)) return
-      const page = await fetchData<PagedList<CalendarDay>>({
-        path: 'calendar_days',
-        params: { per_page: CALENDAR_PAGE_SIZE },
-      })
-      commit('SET_CALENDAR_DAYS', page.data)
+      if (isFreshIn(state, 'calendar_days')) return
+      commit('SET_CALENDAR_DAYS', await firstPage<CalendarDay>('calendar_days'))
     },
     async getCalendarCategories({ commit, state }): Promise<void> {
-      if (isFresh(state.calendar_categories_updated_at)) return
-      const page = await fetchData<PagedList<CalendarCategory>>({
-        path: 'calendar_categories',
-        params: { per_page: CALENDAR_PAGE_SIZE },
-      })
-      commit('SET_CALENDAR_CATEGORIES', page.data)
+      if (isFreshIn(state, 'calendar_categories')) return
+      commit('SET_CALENDAR_CATEGORIES', await firstPage<CalendarCategory>('calendar_categories'))
     },
   },
 } satisfies Module<CalendarState, RootState>

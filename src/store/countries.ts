@@ -1,13 +1,7 @@
 import type { Module } from 'vuex'
 import { fetchData } from './api'
 import { isFresh, type Stamp } from './freshness'
-import type { Country } from './types'
-import type { RootState } from './index'
-
-export interface CountriesState {
-  countries: Country[]
-  countries_fetch_at: Stamp
-}
+import type { CountriesState, Country, RootState } from './types'
 
 /** How long after an attempt (success or failure) the countries are not asked for again. */
 export const COUNTRIES_SPAN_MS = 30_000

@@ -1,11 +1,6 @@
 import type { Module } from 'vuex'
 import { fetchData } from './api'
-import type { StudentFile } from './types'
-import type { RootState } from './index'
-
-export interface FilesState {
-  files: StudentFile[] | null
-}
+import type { FilesState, RootState, StudentFile } from './types'
 
 /** The documents the college keeps for the student (one list, not paged). */
 export const files = {

@@ -1,11 +1,8 @@
 /** One day in milliseconds: an approximate span, for tests and figures (the caches use calendar days). */
 export const DAY_MS = 24 * 60 * 60 * 1000
 
-/** Freshness stamp: when a cache last stored a non-null value, in milliseconds, or null. */
+/** Freshness stamp: when a cache last stored a value (or, for some, last tried), in milliseconds, or null. */
 export type Stamp = number | null
-
-/** The span of the day-long caches: up to the same clock time on the next calendar day. */
-export const ONE_DAY = 'day'
 
 /** The same local clock time one calendar day after a moment (23 or 25 hours across a clock change). */
 export function nextDay(stamp: number): number {
@@ -15,19 +12,33 @@ export function nextDay(stamp: number): number {
 }
 
 /**
- * True while a stamp is set and `now` is earlier than the stamp plus the span: one calendar day by
- * default, or a number of milliseconds. Never moves the stamp.
+ * True while a stamp is set and `now` is earlier than the stamp plus the span: one calendar day
+ * without a span, or a number of milliseconds. Never moves the stamp.
  */
-export function isFresh(
-  stamp: Stamp,
-  span: number | typeof ONE_DAY = ONE_DAY,
-  now: number = Date.now(),
-): boolean {
-  if (stamp === null) return false
-  return now < (span === ONE_DAY ? nextDay(stamp) : stamp + span)
+export function isFresh(stamp: Stamp, span?: number, now: number = Date.now()): boolean {
+  return stamp !== null && now < (span === undefined ? nextDay(stamp) : stamp + span)
 }
 
-/** The stamp a mutation records for a stored value: now for a value, null for null. */
-export function stampFor(value: unknown, now: number = Date.now()): Stamp {
-  return value === null || value === undefined ? null : now
+/** The name of a day-long cache's stamp: the cached field's name followed by "_updated_at". */
+export type StampField<F extends string> = `${F}_updated_at`
+
+/** A state that caches the field `F` for a day, with its stamp beside it. */
+export type DayCached<F extends string> = Record<F, unknown> & Record<StampField<F>, Stamp>
+
+/*
+ * The one freshness rule of the caches kept for a day (the profile, the programmes, the biometric
+ * rules, the banners, the information page, the calendar): the stamp of the state field `field` is
+ * `field` + "_updated_at", only a stored value moves it, and testing it never does.
+ */
+
+/** Stores a day-long cache's value with its stamp: now for a value, none for null (which clears it). */
+export function storeFresh<F extends string, S extends DayCached<F>>(state: S, field: F, value: S[F]): void {
+  const fields: Record<string, unknown> = state
+  fields[field] = value
+  fields[`${field}_updated_at`] = value === null || value === undefined ? null : Date.now()
+}
+
+/** True while a day-long cache's stamp is set and a calendar day has not passed since. */
+export function isFreshIn<F extends string>(state: DayCached<F>, field: F): boolean {
+  return isFresh((state as Record<string, Stamp>)[`${field}_updated_at`])
 }

@@ -1,36 +1,22 @@
 import type { InjectionKey } from 'vue'
 import { createStore, useStore as useVuexStore, type Module, type Store } from 'vuex'
 import { bindToken, reportingActions } from './api'
-import { auth, type AuthState } from './auth'
-import type { programmes, ProgrammesState } from './programmes'
-import type { files, FilesState } from './files'
-import type { notifications, NotificationsState } from './notifications'
-import type { news, NewsState } from './news'
-import type { requests, RequestsState } from './requests'
-import type { calendar, CalendarState } from './calendar'
-import type { about_us, AboutUsState } from './aboutUs'
-import type { activities, ActivitiesState } from './activities'
-import type { banners, BannersState } from './banners'
-import type { countries, CountriesState } from './countries'
-import type { settings, SettingsState } from './settings'
-import type { visaTypes, VisaTypesState } from './visaTypes'
+import { auth } from './auth'
+import type { programmes } from './programmes'
+import type { files } from './files'
+import type { notifications } from './notifications'
+import type { news } from './news'
+import type { requests } from './requests'
+import type { calendar } from './calendar'
+import type { about_us } from './aboutUs'
+import type { activities } from './activities'
+import type { banners } from './banners'
+import type { countries } from './countries'
+import type { settings } from './settings'
+import type { visaTypes } from './visaTypes'
+import type { RootState } from './types'
 
-/** The whole state, one field per module. */
-export interface RootState {
-  auth: AuthState
-  programmes: ProgrammesState
-  files: FilesState
-  notifications: NotificationsState
-  news: NewsState
-  requests: RequestsState
-  calendar: CalendarState
-  about_us: AboutUsState
-  activities: ActivitiesState
-  banners: BannersState
-  countries: CountriesState
-  settings: SettingsState
-  visaTypes: VisaTypesState
-}
+export type { RootState } from './types'
 
 /** The modules after `auth`, in their order: what only the inner screens use (see inner.ts). */
 export interface InnerModules {
@@ -48,37 +34,71 @@ export interface InnerModules {
   visaTypes: typeof visaTypes
 }
 
+/** One part of every module of the shared name space (all but `visaTypes`), as one map. */
+type SharedPart<P extends 'getters' | 'actions'> = (typeof auth)[P] &
+  InnerModules['programmes'][P] &
+  InnerModules['files'][P] &
+  InnerModules['notifications'][P] &
+  InnerModules['news'][P] &
+  InnerModules['requests'][P] &
+  InnerModules['calendar'][P] &
+  InnerModules['about_us'][P] &
+  InnerModules['activities'][P] &
+  InnerModules['banners'][P] &
+  InnerModules['countries'][P] &
+  InnerModules['settings'][P]
+
+/** The visa types' part, under the names it is reached by from outside ("visaTypes/options"). */
+type VisaTypesPart<P extends 'getters' | 'actions'> = {
+  [K in keyof InnerModules['visaTypes'][P] as `visaTypes/${K & string}`]: InnerModules['visaTypes'][P][K]
+}
+
 type GetterValues<G> = {
   readonly [K in keyof G]: G[K] extends (...args: never[]) => infer R ? R : never
 }
 
 /** Every getter of the shared name space with the type it returns, and the namespaced visa types. */
-export type Getters = GetterValues<
-  typeof auth.getters &
-    typeof programmes.getters &
-    typeof files.getters &
-    typeof notifications.getters &
-    typeof news.getters &
-    typeof requests.getters &
-    typeof calendar.getters &
-    typeof about_us.getters &
-    typeof activities.getters &
-    typeof banners.getters &
-    typeof countries.getters &
-    typeof settings.getters
-> & {
-  readonly [K in keyof typeof visaTypes.getters as `visaTypes/${K & string}`]: ReturnType<
-    (typeof visaTypes.getters)[K]
-  >
+export type Getters = GetterValues<SharedPart<'getters'> & VisaTypesPart<'getters'>>
+
+/** Every action's handler, by the name it is dispatched with. */
+type ActionHandlers = SharedPart<'actions'> & VisaTypesPart<'actions'>
+
+/** What an action takes after its context: nothing, a payload that may be left out, or a payload. */
+type PayloadOf<A> = A extends (context: never, ...payload: infer P) => unknown ? P : never
+
+/** What a dispatch of an action resolves with: the action's own result. */
+type ResultOf<A> = A extends (...args: never[]) => infer R ? Awaited<R> : never
+
+/** Every action with what it takes and what it resolves with, by the name it is dispatched with. */
+export type Actions = {
+  [K in keyof ActionHandlers]: {
+    payload: PayloadOf<ActionHandlers[K]>
+    result: ResultOf<ActionHandlers[K]>
+  }
 }
 
-/** The app's store, with its getters typed. */
-export type AppStore = Omit<Store<RootState>, 'getters'> & { readonly getters: Getters }
+/** The name of an action, as it is dispatched. */
+export type ActionName = keyof Actions
+
+/**
+ * The store's dispatch, typed by the action map: an unknown action name, or a payload the action
+ * does not take, fails the type check, and the promise carries the action's own result.
+ */
+export type AppDispatch = <K extends ActionName>(
+  type: K,
+  ...payload: Actions[K]['payload']
+) => Promise<Actions[K]['result']>
+
+/** The app's store, with its getters and its dispatch typed. */
+export type AppStore = Omit<Store<RootState>, 'getters' | 'dispatch'> & {
+  readonly getters: Getters
+  dispatch: AppDispatch
+}
 
 /** The key the app's store is provided under. */
 export const storeKey: InjectionKey<Store<RootState>> = Symbol('store')
 
-/** The app's store in a component's setup, with typed getters. */
+/** The app's store in a component's setup, with its getters and its dispatch typed. */
 export function useStore(): AppStore {
   return useVuexStore(storeKey) as AppStore
 }

@@ -1,12 +1,6 @@
 import type { Module } from 'vuex'
-import { call, type Body } from './api'
-import { fetchPage } from './api'
-import type { NewsItem, PagedList } from './types'
-import type { RootState } from './index'
-
-export interface NewsState {
-  news: PagedList<NewsItem> | null
-}
+import { call, fetchPage, type Body } from './api'
+import type { NewsItem, NewsState, PagedList, RootState } from './types'
 
 /** The college's news, page by page; single items are not kept. */
 export const news = {

@@ -1,13 +1,6 @@
 import type { Module } from 'vuex'
 import { call, fetchData, fetchPage, type Body } from './api'
-import type { Notification, NotificationRecord, PagedList } from './types'
-import type { RootState } from './index'
-
-export interface NotificationsState {
-  notifications: PagedList<Notification> | null
-  notification: NotificationRecord | null
-  unread: number | null
-}
+import type { Notification, NotificationRecord, NotificationsState, PagedList, RootState } from './types'
 
 /**
  * The identity of an inbox row: the time in milliseconds scaled by a random fraction, so the same

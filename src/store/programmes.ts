@@ -1,11 +1,11 @@
-import type { Module } from 'vuex'
+import type { ActionContext, Module } from 'vuex'
 import { services } from '@/app/services'
 import { logDiagnostic } from '@/app/log'
 import { summarizeError } from '@/app/errorHandler'
 import { dateFormat } from '@/helpers/formatters'
 import { compactQuery } from '@/helpers/query'
-import { call, fetchData, markReported, SessionEndedError } from './api'
-import { isFresh, stampFor, type Stamp } from './freshness'
+import { call, fetchData, markReported, SessionEndedError, type CallOptions } from './api'
+import { isFreshIn, storeFresh } from './freshness'
 import type {
   AssessmentResult,
   AttendanceRecord,
@@ -17,23 +17,10 @@ import type {
   Programme,
   ProgrammeQuery,
   ProgrammeRecord,
+  ProgrammesState,
   Remark,
+  RootState,
 } from './types'
-import type { RootState } from './index'
-
-export interface ProgrammesState {
-  programmes: Programme[] | null
-  programmes_updated_at: Stamp
-  enrolments: Enrolment[] | null
-  remarks: Remark[] | null
-  attendances: PagedList<AttendanceRecord> | null
-  holidays: HolidayRecord[] | null
-  assessments: PagedList<AssessmentResult> | null
-  biometric_rules: BiometricRule[] | null
-  biometric_rules_updated_at: Stamp
-  /** The programme the student chose last on an academic screen, chosen already on the next one. */
-  selected_programme_id: number | string | null
-}
 
 /** The order in which programmes are listed, by status. */
 export const STATUS_ORDER: readonly string[] = [
@@ -95,6 +82,30 @@ function hasResponse(error: unknown): boolean {
   )
 }
 
+/** A programme's records at "programmes/{id}/…", with the caller's query less its empty fields. */
+function recordsCall({ progId, params }: ProgrammeQuery, records: string): CallOptions {
+  return { path: `programmes/${progId}/${records}`, params: compactQuery(params) }
+}
+
+/**
+ * The action that fetches one page of a programme's records and resolves with its rows: enrolments
+ * and remarks keep only the rows, attendance and assessments the page with its counters.
+ */
+function pageOfRecords<T>(
+  records: string,
+  mutation: 'SET_ENROLMENTS' | 'SET_REMARKS' | 'SET_ATTENDANCES' | 'SET_ASSESSMENTS',
+  keep: 'list' | 'page',
+) {
+  return async (
+    { commit }: ActionContext<ProgrammesState, RootState>,
+    query: ProgrammeQuery,
+  ): Promise<T[]> => {
+    const page = await fetchData<PagedList<T>>(recordsCall(query, records))
+    commit(mutation, keep === 'page' ? page : page.data)
+    return page.data
+  }
+}
+
 /** The student's programmes and, for the programme asked for last, its records; biometric logs and rules. */
 export const programmes = {
   state: () => ({
@@ -111,8 +122,7 @@ export const programmes = {
   }),
   mutations: {
     SET_PROGRAMMES(state, list: ProgrammeRecord[] | null) {
-      state.programmes = list === null || list === undefined ? null : prepareProgrammes(list)
-      state.programmes_updated_at = stampFor(state.programmes)
+      storeFresh(state, 'programmes', list === null || list === undefined ? null : prepareProgrammes(list))
     },
     SET_ENROLMENTS(state, list: Enrolment[] | null) {
       state.enrolments = list
@@ -130,8 +140,7 @@ export const programmes = {
       state.assessments = page
     },
     SET_BIOMETRIC_RULES(state, list: BiometricRule[] | null) {
-      state.biometric_rules = list
-      state.biometric_rules_updated_at = stampFor(list)
+      storeFresh(state, 'biometric_rules', list)
     },
     SET_SELECTED_PROGRAMME(state, id: number | string | null) {
       state.selected_programme_id = id
@@ -159,50 +168,20 @@ export const programmes = {
   actions: {
     /** Fetches the programmes unless they were fetched less than a day ago. */
     async getProgrammes({ commit, state }): Promise<void> {
-      if (isFresh(state.programmes_updated_at)) return
+      if (isFreshIn(state, 'programmes')) return
       // An answer for a student who has logged out meanwhile is dropped by the client, like every late one.
       commit('SET_PROGRAMMES', await fetchData<ProgrammeRecord[]>({ path: 'programmes' }))
     },
-    async getEnrolments({ commit }, { progId, params }: ProgrammeQuery): Promise<Enrolment[]> {
-      const page = await fetchData<PagedList<Enrolment>>({
-        path: `programmes/${progId}/enrolments`,
-        params: compactQuery(params),
-      })
-      commit('SET_ENROLMENTS', page.data)
-      return page.data
-    },
-    async getRemarks({ commit }, { progId, params }: ProgrammeQuery): Promise<Remark[]> {
-      const page = await fetchData<PagedList<Remark>>({
-        path: `programmes/${progId}/remarks`,
-        params: compactQuery(params),
-      })
-      commit('SET_REMARKS', page.data)
-      return page.data
-    },
-    async getAttendances({ commit }, { progId, params }: ProgrammeQuery): Promise<AttendanceRecord[]> {
-      const page = await fetchData<PagedList<AttendanceRecord>>({
-        path: `programmes/${progId}/attendances`,
-        params: compactQuery(params),
-      })
-      commit('SET_ATTENDANCES', page)
-      return page.data
-    },
-    async getHolidays({ commit }, { progId, params }: ProgrammeQuery) {
-      const body = await call<{ data: HolidayRecord[] }>({
-        path: `programmes/${progId}/holidays`,
-        params: compactQuery(params),
-      })
+    getEnrolments: pageOfRecords<Enrolment>('enrolments', 'SET_ENROLMENTS', 'list'),
+    getRemarks: pageOfRecords<Remark>('remarks', 'SET_REMARKS', 'list'),
+    getAttendances: pageOfRecords<AttendanceRecord>('attendances', 'SET_ATTENDANCES', 'page'),
+    /** The holidays come as a plain list; resolves with the whole body, which no caller reads. */
+    async getHolidays({ commit }, query: ProgrammeQuery) {
+      const body = await call<{ data: HolidayRecord[] }>(recordsCall(query, 'holidays'))
       commit('SET_HOLIDAYS', body.data)
       return body
     },
-    async getAssessments({ commit }, { progId, params }: ProgrammeQuery): Promise<AssessmentResult[]> {
-      const page = await fetchData<PagedList<AssessmentResult>>({
-        path: `programmes/${progId}/assessments`,
-        params: compactQuery(params),
-      })
-      commit('SET_ASSESSMENTS', page)
-      return page.data
-    },
+    getAssessments: pageOfRecords<AssessmentResult>('assessments', 'SET_ASSESSMENTS', 'page'),
     /**
      * The biometric logs of one class day. This call reports its own failure with one fixed toast, so
      * that a refused token here never logs the student out, and rejects with the backend's message.
@@ -227,7 +206,7 @@ export const programmes = {
     },
     /** The college's biometric rules, fetched at most once a day; resolves with the held list when fresh. */
     async getBiometricRules({ commit, state }): Promise<BiometricRule[] | null> {
-      if (isFresh(state.biometric_rules_updated_at)) return state.biometric_rules
+      if (isFreshIn(state, 'biometric_rules')) return state.biometric_rules
       const list = await fetchData<BiometricRule[]>({ path: 'biometric/rules' })
       commit('SET_BIOMETRIC_RULES', list)
       return list

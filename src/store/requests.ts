@@ -1,14 +1,7 @@
 import type { Module } from 'vuex'
 import { compactQuery } from '@/helpers/query'
-import { call, fetchData, type Body } from './api'
-import type { PagedList, Request, RequestType, RequestTypeRecord } from './types'
-import type { RootState } from './index'
-
-export interface RequestsState {
-  request_types: RequestType[] | null
-  requests: PagedList<Request> | null
-  request: Request | null
-}
+import { call, fetchData, fetchPage, type Body } from './api'
+import type { PagedList, Request, RequestsState, RequestType, RequestTypeRecord, RootState } from './types'
 
 /** What `cancelRequest` tells the student, whatever the backend's body says. */
 export const REQUEST_CANCELLED = 'Request has been cancelled succesfully'
@@ -55,7 +48,7 @@ export const requests = {
     },
     /** One page of the student's requests; resolves with its rows. */
     async getRequests({ commit }, { params }: { params?: Record<string, unknown> } = {}): Promise<Request[]> {
-      const page = await fetchData<PagedList<Request>>({ path: 'requests', params: compactQuery(params) })
+      const page = await fetchPage<Request>('requests', params)
       commit('SET_REQUESTS', page)
       return page.data
     },

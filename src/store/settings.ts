@@ -1,11 +1,6 @@
 import type { Module } from 'vuex'
 import { call, fetchData } from './api'
-import type { UserSetting } from './types'
-import type { RootState } from './index'
-
-export interface SettingsState {
-  settings: UserSetting[]
-}
+import type { RootState, SettingsState, UserSetting } from './types'
 
 /** The student's on/off settings. */
 export const settings = {

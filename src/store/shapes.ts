@@ -23,7 +23,7 @@ export const count: Shape = (value) => typeof value === 'number' && Number.isInt
 
 /** An identifier: a number, or a non-empty text, as the backend sends it. */
 export const id: Shape = (value) =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')
+  (typeof value === 'number' && Number.isFinite(value)) || nonEmptyText(value)
 
 /** A value that may be missing or null, and otherwise has the shape. */
 export const optional =
@@ -43,13 +43,8 @@ export const listOf =
   (value) =>
     Array.isArray(value) && value.every(item)
 
-const pageNumber: Shape = (value) => typeof value === 'number' && Number.isInteger(value) && value >= 0
-
 /** One page of a paged list: its records, the page number and the number of the last page. */
 export const pageOf =
   (item: Shape = record()): Shape =>
   (value) =>
-    isRecord(value) &&
-    listOf(item)(value.data) &&
-    pageNumber(value.current_page) &&
-    pageNumber(value.last_page)
+    isRecord(value) && listOf(item)(value.data) && count(value.current_page) && count(value.last_page)

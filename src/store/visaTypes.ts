@@ -3,15 +3,7 @@ import { logDiagnostic } from '@/app/log'
 import { summarizeError } from '@/app/errorHandler'
 import { call, markReported } from './api'
 import { isFresh, type Stamp } from './freshness'
-import type { VisaOption, VisaType } from './types'
-import type { RootState } from './index'
-
-export interface VisaTypesState {
-  options: VisaOption[]
-  fetch_at: Stamp
-  /** The last attempt failed: the labels are asked for again the next time a screen needs them. */
-  fetch_failed: boolean
-}
+import type { RootState, VisaType, VisaTypesState } from './types'
 
 /** How long after an attempt (success or failure) the visa types are not asked for again. */
 export const VISA_TYPES_SPAN_MS = 1_800_000

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import { ref, type Ref } from 'vue'
 import type { Activity, Profile, User } from '@/store/types'
+import type { Actions } from '@/store'
 import type { Alert } from '@/app/alert'
 import type { Loader } from '@/app/loader'
 import type { Toast } from '@/app/toast'
@@ -88,7 +89,10 @@ export interface EnrolmentDeps {
   user: () => User | null | undefined
   profile: () => Profile | null | undefined
   rules: () => EnrolmentRules
-  dispatch: (action: string, payload?: unknown) => Promise<unknown>
+  dispatch: <A extends 'enrollIntoActivity' | 'unenrollFromActivity'>(
+    action: A,
+    ...payload: Actions[A]['payload']
+  ) => Promise<unknown>
   alert: () => Alert
   loader: () => Loader
   toast: () => Toast

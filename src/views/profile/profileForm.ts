@@ -1,4 +1,5 @@
 import type { Catalog } from '@/lang'
+import type { Profile } from '@/store/types'
 
 /** The change under way on the profile screen. */
 export type UpdatingAttr = 'email' | 'phone' | 'image' | 'password' | null
@@ -45,4 +46,90 @@ export function profileBody(form: ProfileForm): FormData {
     body.append('new_password_confirmation', form.new_password_confirmation)
   }
   return body
+}
+
+/** A value of the form that a field of the change form edits. */
+export type ProfileFieldName = 'email' | 'phone' | 'password' | 'new_password' | 'new_password_confirmation'
+
+/** One field of the change form: what it edits, its label, the changes that show it and its input. */
+export interface ProfileField {
+  name: ProfileFieldName
+  label: keyof Catalog['profile_details']
+  shownFor: readonly Exclude<UpdatingAttr, null>[]
+  /** How the keyboard, the browser's autofill and the spell checker treat it. */
+  input: {
+    type: 'email' | 'tel' | 'password'
+    autocomplete: 'email' | 'tel' | 'current-password' | 'new-password'
+    inputmode?: 'email' | 'tel'
+    autocapitalize?: 'off'
+    spellcheck?: boolean
+  }
+}
+
+const ANY_CHANGE = ['email', 'phone', 'image', 'password'] as const
+
+/** The change form's fields in the order they stand; the current password is asked for every change. */
+export const PROFILE_FIELDS: readonly ProfileField[] = [
+  {
+    name: 'email',
+    label: 'contact_email',
+    shownFor: ['email'],
+    input: {
+      type: 'email',
+      autocomplete: 'email',
+      inputmode: 'email',
+      autocapitalize: 'off',
+      spellcheck: false,
+    },
+  },
+  {
+    name: 'phone',
+    label: 'contact_phone',
+    shownFor: ['phone'],
+    input: { type: 'tel', autocomplete: 'tel', inputmode: 'tel' },
+  },
+  {
+    name: 'password',
+    label: 'password',
+    shownFor: ANY_CHANGE,
+    input: { type: 'password', autocomplete: 'current-password' },
+  },
+  {
+    name: 'new_password',
+    label: 'new_password',
+    shownFor: ['password'],
+    input: { type: 'password', autocomplete: 'new-password' },
+  },
+  {
+    name: 'new_password_confirmation',
+    label: 'new_password_confirmation',
+    shownFor: ['password'],
+    input: { type: 'password', autocomplete: 'new-password' },
+  },
+]
+
+/** The fields a change shows, in their order; none while no change is under way. */
+export function fieldsFor(attr: UpdatingAttr): ProfileField[] {
+  return attr === null ? [] : PROFILE_FIELDS.filter((field) => field.shownFor.includes(attr))
+}
+
+/** The profile's read-only rows, in order: the optional ones only when they hold something. */
+export function profileRows(
+  profile: Profile,
+  texts: Catalog['profile_details'],
+): { label: string; value: string | null | undefined }[] {
+  const all: { label: string; value: string | null | undefined; optional?: boolean }[] = [
+    { label: texts.contact_email, value: profile.email },
+    { label: texts.contact_phone, value: profile.phone },
+    { label: texts.name, value: profile.name },
+    { label: texts.student_number, value: profile.student_number },
+    { label: texts.nationality, value: profile.nationality },
+    { label: texts.date_of_birth, value: profile.birth_date },
+    { label: texts.gender, value: profile.gender },
+    { label: texts.local_address, value: profile.local_address, optional: true },
+    { label: texts.emergency_contact, value: profile.emergency_contact, optional: true },
+  ]
+  return all
+    .filter((row) => !row.optional || !isEmpty(row.value))
+    .map(({ label, value }) => ({ label, value }))
 }

@@ -9,7 +9,7 @@ import { es } from '@/lang/es'
 import { en } from '@/lang/en'
 import { fill } from '@/lang'
 import LoginPage from '@/views/account/LoginPage.vue'
-import HomePage from '@/views/academic/HomePage.vue'
+import HomePage from '@/views/home/HomePage.vue'
 import TopbarComponent from '@/components/TopbarComponent.vue'
 import FileUploader from '@/components/FileUploader.vue'
 
@@ -19,7 +19,7 @@ vi.mock('@ionic/vue', async (importOriginal) => ({
   onIonViewWillEnter: () => undefined,
   onIonViewDidEnter: () => undefined,
 }))
-vi.mock('@/views/academic/bannerCarousel', () => ({ startBannerCarousel: () => undefined }))
+vi.mock('@/views/home/bannerCarousel', () => ({ startBannerCarousel: () => undefined }))
 
 // The popover animates itself open in a real browser only; this stand-in shows its content.
 const PopoverStub = defineComponent(

@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../../../server/app'
 
@@ -103,7 +106,9 @@ export async function startServer(options: ServerOptions = {}) {
     return { status: res.statusCode, body: body as any, headers: res.headers, raw: res.rawPayload }
   }
 
-  return { app, login, call, close: () => app.close() }
+  // Closing twice is closing once: a test may close its server before the file's clean-up does.
+  let closed: Promise<void> | undefined
+  return { app, login, call, close: () => (closed ??= app.close()) }
 }
 
 /**
@@ -127,4 +132,27 @@ export async function startOnMovedClock(options: ServerOptions = {}) {
     ...options,
   })
   return { server, time, holds, codes, mails }
+}
+
+/** What the test under way leaves to undo (servers it started, folders it made), last first. */
+export const cleanups: (() => Promise<void> | void)[] = []
+
+/** Undoes what the test left, and closes its server when it has one (for `afterEach`). */
+export async function runCleanups(server?: { close: () => Promise<void> }): Promise<void> {
+  await server?.close()
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
+}
+
+/** A fresh temporary folder, removed after the test. */
+export function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'student-demo-test-'))
+  cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }))
+  return dir
+}
+
+/** A server on a moved clock (see startOnMovedClock) as `s`, closed after the test. */
+export async function onMovedClock(options: ServerOptions = {}) {
+  const started = await startOnMovedClock(options)
+  cleanups.push(() => started.server.close())
+  return { s: started.server, ...started }
 }

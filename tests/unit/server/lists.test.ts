@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { localDate } from '../../../server/dates'
 import { startServer } from './helpers'
 
@@ -155,5 +155,23 @@ describe('paged lists and filters', () => {
     expect(res.status).toBe(422)
     expect(res.body.code).toBe(422)
     expect(res.body.errors[field]).toHaveLength(1)
+  })
+})
+
+describe('sort columns from outside', () => {
+  let server: Awaited<ReturnType<typeof startServer>>
+  afterEach(() => server?.close())
+
+  it.each(
+    ['constructor', '__proto__', 'toString', 'valueOf', 'hasOwnProperty'].flatMap((by) => [
+      [`app_news?sortBy=${by}`],
+      [`programmes/1/attendances?sortBy=${by}`],
+    ]),
+  )('refuses %s with 422', async (url) => {
+    server = await startServer()
+    const token = await server.login()
+    const res = await server.call('GET', url, { token })
+    expect(res.status).toBe(422)
+    expect(Object.keys(res.body.errors)).toEqual(['sortBy'])
   })
 })

@@ -35,8 +35,13 @@ describe('activities', () => {
   })
 
   it.each([
-    ['enrollIntoActivity', { activity_id: 4, phone: '' }, 'POST app_activities/4/enroll', { phone: '' }],
-    ['unenrollFromActivity', { activity_id: 4 }, 'POST app_activities/4/unenroll', undefined],
+    [
+      'enrollIntoActivity' as const,
+      { activity_id: 4, phone: '' },
+      'POST app_activities/4/enroll',
+      { phone: '' },
+    ],
+    ['unenrollFromActivity' as const, { activity_id: 4 }, 'POST app_activities/4/unenroll', undefined],
   ])('%s posts its body and resolves with the inner data', async (action, payload, key, body) => {
     const backend = fakeBackend({ [key]: { body: { data: { message: 'ok', data: activity(4) } } } })
     await expect(loggedInStore().dispatch(action, payload)).resolves.toEqual(activity(4))

@@ -24,7 +24,7 @@ afterEach(() => {
 const caches = [
   {
     name: 'banners',
-    action: 'getBanners',
+    action: 'getBanners' as const,
     key: 'GET app_banners',
     answer: bannersPage([banner(1), banner(2)]),
     held: (store: ReturnType<typeof createAppStore>) => store.getters.banners,
@@ -33,7 +33,7 @@ const caches = [
   },
   {
     name: 'information page',
-    action: 'getAboutUs',
+    action: 'getAboutUs' as const,
     key: 'GET user_about_us',
     answer: { body: { data: aboutUs } },
     held: (store: ReturnType<typeof createAppStore>) => store.getters.about_us,

@@ -13,8 +13,8 @@ afterEach(() => {
 
 describe('calendar', () => {
   it.each([
-    ['getCalendarDays', 'calendar_days'],
-    ['getCalendarCategories', 'calendar_categories'],
+    ['getCalendarDays' as const, 'calendar_days'],
+    ['getCalendarCategories' as const, 'calendar_categories'],
   ])('%s asks for 1000 records and keeps the first page only', async (action, name) => {
     const rows = Array.from({ length: 1000 }, (_, i) => ({ id: i }))
     const backend = fakeBackend({
@@ -42,8 +42,8 @@ describe('calendar', () => {
   })
 
   it.each([
-    ['getCalendarDays', 'calendar_days'],
-    ['getCalendarCategories', 'calendar_categories'],
+    ['getCalendarDays' as const, 'calendar_days'],
+    ['getCalendarCategories' as const, 'calendar_categories'],
   ])(
     '%s asks once a day: entering the calendar again the same day asks for nothing',
     async (action, name) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createAppStore, type AppStore } from '@/store'
+import type { Dispatch } from 'vuex'
+import { createAppStore, type ActionName, type AppStore } from '@/store'
 import { limits, REQUEST_TIMEOUT_MS } from '@/store/api'
 import { fetchTransport, http } from '@/store/http'
 import { en } from '@/lang/en'
@@ -16,7 +17,7 @@ const form = () => new FormData()
 interface ActionCase {
   /** "METHOD path" the action calls. */
   call: string
-  action: string
+  action: ActionName
   payload?: () => unknown
   /** A `data` the action takes as a success. */
   good: unknown
@@ -66,9 +67,16 @@ const ACTIONS: ActionCase[] = [
     good: [{ programme_id: 1, status: 'Enrolled', start_date: null, course: { title: 'C' } }],
     wrong: {},
   },
-  ...['enrolments', 'remarks', 'attendances', 'assessments'].map((name) => ({
+  ...(
+    [
+      ['enrolments', 'getEnrolments'],
+      ['remarks', 'getRemarks'],
+      ['attendances', 'getAttendances'],
+      ['assessments', 'getAssessments'],
+    ] as const
+  ).map(([name, action]) => ({
     call: `GET programmes/1/${name}`,
-    action: `get${name[0].toUpperCase()}${name.slice(1)}`,
+    action,
     payload: () => ({ progId: 1 }),
     good: page([{ id: 1 }]),
     wrong: [{ id: 1 }],
@@ -272,7 +280,8 @@ function undefinedIn(value: unknown, path = 'state'): string[] {
   return Object.entries(value).flatMap(([key, inner]) => undefinedIn(inner, `${path}.${key}`))
 }
 
-const dispatch = (c: ActionCase) => store.dispatch(c.action, c.payload?.())
+// Each row carries a payload of its own action's kind; the table hands them all over alike.
+const dispatch = (c: ActionCase) => (store.dispatch as Dispatch)(c.action, c.payload?.())
 
 describe.each(ACTIONS)('$action', (c) => {
   it('takes a good answer', async () => {

@@ -1,8 +1,8 @@
 // A zone with a clock change, so that a calendar day and 24 hours differ.
 process.env.TZ = 'Europe/Dublin'
 
-import { describe, expect, it } from 'vitest'
-import { isFresh, nextDay, stampFor } from '@/store/freshness'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { isFresh, isFreshIn, nextDay, storeFresh, type Stamp } from '@/store/freshness'
 
 const at = (text: string) => new Date(text).getTime()
 
@@ -40,13 +40,45 @@ describe('freshness of the day-long caches', () => {
   ])('a span in milliseconds (30 s): %i ms after the stamp, fresh = %s', (after, fresh) => {
     expect(isFresh(1_000_000, 30_000, 1_000_000 + after)).toBe(fresh)
   })
+})
+
+describe('the day-long cache of one state field', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it.each([
-    [{ a: 1 }, 5],
-    [[], 5],
-    [null, null],
-    [undefined, null],
-  ])('stamps %j as %j', (value, stamp) => {
-    expect(stampFor(value, 5)).toBe(stamp)
+    ['a record', { a: 1 }, 5],
+    ['a list', [{ banner_id: 1 }], 5],
+    ['an empty list', [], 5],
+    ['null, which clears the stamp', null, null],
+    ['nothing, which clears the stamp', undefined, null],
+  ])('stores %s with its stamp beside it, under the field name and "_updated_at"', (_name, value, stamp) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 5 })
+    const state: { banners: unknown; banners_updated_at: Stamp } = {
+      banners: [{ banner_id: 9 }],
+      banners_updated_at: 1,
+    }
+    storeFresh(state, 'banners', value)
+    expect(state).toEqual({ banners: value, banners_updated_at: stamp })
+  })
+
+  it('is fresh until the same clock time on the next day, and testing it never moves the stamp', () => {
+    const stamp = at('2026-03-28T10:00:00')
+    const state = { banners: [], banners_updated_at: stamp }
+    vi.useFakeTimers({ toFake: ['Date'], now: at('2026-03-29T09:59:59') })
+    expect(isFreshIn(state, 'banners')).toBe(true)
+    vi.setSystemTime(at('2026-03-29T10:00:00'))
+    expect(isFreshIn(state, 'banners')).toBe(false)
+    expect(state.banners_updated_at).toBe(stamp)
+    vi.setSystemTime(stamp)
+    expect(isFreshIn({ banners: null, banners_updated_at: null }, 'banners')).toBe(false)
+  })
+
+  it('takes only a field whose stamp follows the scheme: another name would never be fresh', () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 5 })
+    const state = { banners: [], banners_fetched_at: 4 }
+    // @ts-expect-error the stamp of "banners" is "banners_updated_at"
+    expect(isFreshIn(state, 'banners')).toBe(false)
   })
 })

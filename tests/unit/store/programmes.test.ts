@@ -236,8 +236,8 @@ describe('getLogs', () => {
 
 describe('per-programme records', () => {
   it.each([
-    ['getEnrolments', 'enrolments', 'enrolments', 'enrolments'],
-    ['getRemarks', 'remarks', 'remarks', 'remarks'],
+    ['getEnrolments' as const, 'enrolments', 'enrolments'],
+    ['getRemarks' as const, 'remarks', 'remarks'],
   ])('%s keeps the list inside the paged envelope and resolves with it', async (action, path, getter) => {
     const rows = [{ id: 1 }, { id: 2 }]
     const backend = fakeBackend({ [`GET programmes/5/${path}`]: { body: page(rows, 1, 3) } })
@@ -249,8 +249,8 @@ describe('per-programme records', () => {
   })
 
   it.each([
-    ['getAttendances', 'attendances'],
-    ['getAssessments', 'assessments'],
+    ['getAttendances' as const, 'attendances'],
+    ['getAssessments' as const, 'assessments'],
   ])(
     '%s keeps the whole page and resolves with its rows; empty query fields stay out',
     async (action, name) => {

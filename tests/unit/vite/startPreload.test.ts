@@ -26,7 +26,7 @@ const BUILD: ChunkInfo[] = [
   chunk('assets/ShellPage.js', '/app/src/app/ShellPage.vue', ['assets/helper.js']),
   chunk(
     'assets/HomePage.js',
-    '/app/src/views/academic/HomePage.vue',
+    '/app/src/views/home/HomePage.vue',
     ['assets/Topbar.js', 'assets/content.js'],
     ['assets/home.css'],
   ),

@@ -283,3 +283,55 @@ describe('ResetPasswordPage', () => {
     expect(values(wrapper)).toEqual(['student@college.test', '000000', 'newsecret1', ''])
   })
 })
+
+describe("the account forms' fields", () => {
+  // What the keyboard, the spelling checker and the password manager go by, field by field.
+  const email = { type: 'email', inputmode: 'email', autocapitalize: 'off', spellcheck: 'false' }
+  const password = { type: 'password', inputmode: null, autocapitalize: null, spellcheck: null }
+  it.each([
+    [
+      'registration',
+      RegisterPage,
+      [
+        ['Email', 'email', { ...email, autocomplete: 'username' }],
+        ['Email Confirmation', 'email_confirmation', { ...email, autocomplete: 'email' }],
+        ['Password', 'password', { ...password, autocomplete: 'new-password' }],
+        ['Password Confirmation', 'password_confirmation', { ...password, autocomplete: 'new-password' }],
+      ],
+    ],
+    ['password recovery', ForgetPasswordPage, [['Email', 'email', { ...email, autocomplete: 'email' }]]],
+    [
+      'password reset',
+      ResetPasswordPage,
+      [
+        ['Email', 'email', { ...email, autocomplete: 'username' }],
+        [
+          'Code',
+          'code',
+          {
+            type: 'text',
+            inputmode: 'numeric',
+            autocapitalize: 'off',
+            spellcheck: 'false',
+            autocomplete: 'one-time-code',
+          },
+        ],
+        ['New Password', 'password', { ...password, autocomplete: 'new-password' }],
+        ['Confirm New Password', 'password_confirmation', { ...password, autocomplete: 'new-password' }],
+      ],
+    ],
+  ] as const)(
+    'of the %s screen are labelled and set up for what they hold',
+    async (_screen, page, fields) => {
+      const { wrapper } = await mountAt(page, '/reset_password')
+      for (const [label, name, expected] of fields) {
+        const input = wrapper.find(`input[name="${name}"]`)
+        expect(input.element.closest('label')?.querySelector('.account-label')?.textContent).toBe(label)
+        const shown = Object.fromEntries(
+          Object.keys(expected).map((key) => [key, input.element.getAttribute(key)]),
+        )
+        expect({ name, ...shown }).toEqual({ name, ...expected })
+      }
+    },
+  )
+})

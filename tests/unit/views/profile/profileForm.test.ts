@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { en } from '@/lang'
-import { profileBody, profileProblems, type ProfileForm } from '@/views/profile/profileForm'
+import {
+  fieldsFor,
+  profileBody,
+  profileProblems,
+  profileRows,
+  PROFILE_FIELDS,
+  type ProfileForm,
+  type UpdatingAttr,
+} from '@/views/profile/profileForm'
+import type { Profile } from '@/store/types'
 
 const PASSWORD_REQUIRED = 'Password is required to update your profile'
 const EMAIL_REQUIRED = 'Contact Email is required'
@@ -121,5 +130,67 @@ describe('the multipart body of an update', () => {
     const image = profileBody(form({ image: photo })).get('image') as File
     expect(image.type).toBe('image/png')
     expect([...new Uint8Array(await image.arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47])
+  })
+})
+
+describe('the fields of the change under way', () => {
+  it.each<[UpdatingAttr, string[]]>([
+    [null, []],
+    ['email', ['email', 'password']],
+    ['phone', ['phone', 'password']],
+    ['image', ['password']],
+    ['password', ['password', 'new_password', 'new_password_confirmation']],
+  ])('a change of %s shows %j, in that order', (attr, names) => {
+    expect(fieldsFor(attr).map((field) => field.name)).toEqual(names)
+  })
+
+  it.each([
+    // field, its label's catalog key, input type, what the browser may fill in
+    ['email', 'contact_email', 'email', 'email'],
+    ['phone', 'contact_phone', 'tel', 'tel'],
+    ['password', 'password', 'password', 'current-password'],
+    ['new_password', 'new_password', 'password', 'new-password'],
+    ['new_password_confirmation', 'new_password_confirmation', 'password', 'new-password'],
+  ])('%s is labelled %s, typed as %s, filled as %s', (name, label, type, autocomplete) => {
+    const field = PROFILE_FIELDS.find((candidate) => candidate.name === name)
+    expect([field?.label, field?.input.type, field?.input.autocomplete]).toEqual([label, type, autocomplete])
+  })
+})
+
+describe('the read-only rows of the profile', () => {
+  const profile = (changes: Partial<Profile> = {}): Profile => ({
+    first_name: 'Maria',
+    name: 'Maria Silva',
+    email: 'maria@college.test',
+    phone: null,
+    student_number: 'D21-1001',
+    nationality: 'Brazilian',
+    birth_date: '2000-05-14',
+    gender: 'Female',
+    ...changes,
+  })
+
+  it.each<[string, Partial<Profile>, string[]]>([
+    ['no optional rows', {}, []],
+    ['empty optional rows', { local_address: '', emergency_contact: null }, []],
+    ['a local address', { local_address: '12 Harbour Road' }, ['Local Address']],
+    [
+      'both optional rows',
+      { local_address: '12 Harbour Road', emergency_contact: 'Ana, 0861234567' },
+      ['Local Address', 'Emergency Contact'],
+    ],
+  ])('with %s: the seven rows, a missing phone among them, then %j', (_, changes, optional) => {
+    const rows = profileRows(profile(changes), en.profile_details)
+    expect(rows.map((row) => row.label)).toEqual([
+      'Contact Email',
+      'Contact Phone',
+      'Name',
+      'Student Number',
+      'Nationality',
+      'Date of Birth',
+      'Gender',
+      ...optional,
+    ])
+    expect(rows[1].value).toBeNull()
   })
 })

@@ -1,7 +1,4 @@
-/**
- * Wire records as the backend sends them, with the backend's field names. Records of each area
- * live in their own file below and are re-exported here.
- */
+/** Records of the account and of the conventions every call shares: the user, the profile, a page. */
 
 /** The logged-in user as login returns it; kept whole, only `user_id` is read. */
 export interface User {
@@ -51,7 +48,3 @@ export interface DeviceRegistration {
   device_type: string
   device_model: string
 }
-
-export * from './types/academic'
-export * from './types/communication'
-export * from './types/service'

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fakeBackend, installFakeServices, type FakeServices } from '../../fakes'
 import { createAppStore, storeKey } from '@/store'
-import HomePage from '@/views/academic/HomePage.vue'
-import { homeTiles } from '@/views/academic/homeTiles'
+import HomePage from '@/views/home/HomePage.vue'
+import { homeTiles } from '@/views/home/homeTiles'
 import { en } from '@/lang/en'
 import { DAY_MS } from '@/store/freshness'
 import { stopWatchingNetwork, watchNetwork } from '@/app/network'
@@ -17,7 +17,7 @@ vi.mock('@ionic/vue', async (importOriginal) => ({
 }))
 // The carousel itself needs a real browser (the end-to-end tests use it); here it only must be started.
 const carousel = vi.hoisted(() => ({ started: [] as Element[] }))
-vi.mock('@/views/academic/bannerCarousel', () => ({
+vi.mock('@/views/home/bannerCarousel', () => ({
   startBannerCarousel: (element: Element) => carousel.started.push(element),
 }))
 
