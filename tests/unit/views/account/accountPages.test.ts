@@ -6,13 +6,12 @@ import { createAppStore, storeKey } from '@/store'
 import RegisterPage from '@/views/account/RegisterPage.vue'
 import ForgetPasswordPage from '@/views/account/ForgetPasswordPage.vue'
 import ResetPasswordPage from '@/views/account/ResetPasswordPage.vue'
+import { pageHooks as hooks } from '../../fakes/pageHooks'
 
 // The page stack's hooks run only inside Ionic's outlet; here the test plays them itself.
-const hooks = vi.hoisted(() => ({ willEnter: [] as (() => void)[] }))
-vi.mock('@ionic/vue', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/vue')>()),
-  onIonViewWillEnter: (hook: () => void) => hooks.willEnter.push(hook),
-}))
+vi.mock('@ionic/vue', async (importOriginal) =>
+  (await import('../../fakes/pageHooks')).ionicWithPageHooks(importOriginal),
+)
 
 // The date picker is the toolkit's own, driven in the end-to-end tests; here it only reports a pick.
 vi.mock('@/views/account/DateOfBirthPopover.vue', () => ({
