@@ -1,5 +1,6 @@
 import { test, expect, login, recordApiCalls, accessibilityViolations, control } from './fixtures'
 import type { Page } from '@playwright/test'
+import { expectPullKeepsRows } from './pullToRefresh'
 
 /** The screen in view (screens left behind stay alive, hidden, in the page stack). */
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
@@ -142,6 +143,20 @@ test.describe('The inbox', () => {
     await expect(screen(page).getByRole('button', { name: 'Mark all as read' })).toHaveCount(0)
     await expect(screen(page).locator('ion-infinite-scroll')).toHaveCount(0)
   })
+
+  test('pulled down, keeps its rows while they load again, and when that fails with a 500 or offline', async ({
+    page,
+    context,
+  }) => {
+    await open(page, '/inbox')
+    const rows = screen(page).locator('.inbox-row')
+    await scrollToEnd(page, rows, 26)
+    await expectPullKeepsRows(page, context, {
+      endpoint: /\/api\/user_notifications$/,
+      rows,
+      failed: "Couldn't load your notifications",
+    })
+  })
 })
 
 test.describe('The news', () => {
@@ -187,6 +202,20 @@ test.describe('The news', () => {
     await open(page, '/news/9/details')
     await screen(page).getByRole('link', { name: 'File a request' }).click()
     await expect(page).toHaveURL(/\/requests\/new$/)
+  })
+
+  test('pulled down, keeps its rows while they load again, and when that fails with a 500 or offline', async ({
+    page,
+    context,
+  }) => {
+    await open(page, '/news')
+    const rows = screen(page).locator('.news-row')
+    await scrollToEnd(page, rows, 13)
+    await expectPullKeepsRows(page, context, {
+      endpoint: /\/api\/app_news$/,
+      rows,
+      failed: "Couldn't load the news",
+    })
   })
 })
 
@@ -356,6 +385,20 @@ test.describe('The activities', () => {
     await expect(full.getByText('This activity is full.')).toBeVisible()
     await expect(full.locator('ion-toggle')).toHaveCount(0)
     await expect(full.getByText('Would you like to enroll in this activity?')).toHaveCount(0)
+  })
+
+  test('pulled down, keep their cards while they load again, and when that fails with a 500 or offline', async ({
+    page,
+    context,
+  }) => {
+    await open(page, '/activities')
+    const cards = screen(page).locator('.card')
+    await expect(cards).toHaveCount(7)
+    await expectPullKeepsRows(page, context, {
+      endpoint: /\/api\/app_activities$/,
+      rows: cards,
+      failed: "Couldn't load the activities",
+    })
   })
 })
 

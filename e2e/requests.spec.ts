@@ -1,5 +1,6 @@
 import { test, expect, chooseProgramme, login } from './fixtures'
 import type { Page } from '@playwright/test'
+import { expectPullKeepsRows } from './pullToRefresh'
 
 // Real file contents: the backend judges an upload by its first bytes, not by the name it is sent with.
 const PDF = Buffer.from(
@@ -154,6 +155,20 @@ test.describe('The requests list', () => {
     await screen(page).getByLabel('Request Status').selectOption({ label: 'Cancelled' })
     await expect(screen(page).getByText('There is no Requests to show.')).toBeVisible()
     await expect(rows(page)).toHaveCount(0)
+  })
+
+  test('pulled down, keeps its rows while they load again, and when that fails with a 500 or offline', async ({
+    page,
+    context,
+  }) => {
+    await login(page)
+    await page.goto('/requests')
+    await expect(rows(page)).toHaveCount(8)
+    await expectPullKeepsRows(page, context, {
+      endpoint: /\/api\/requests$/,
+      rows: rows(page),
+      failed: "Couldn't load your requests",
+    })
   })
 })
 

@@ -1,14 +1,15 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { isOnline } from '@/app/network'
-import { loadView, NOT_LOADED, type LoadStep, type LoadView } from '@/components/loadView'
+import { loadView, NOT_LOADED, type LoadStep, type LoadView } from './loadView'
 import type { PagedList } from '@/store/types'
 import { useFillScreen } from './useFillScreen'
-import { followScreen } from './useScreenLoad'
+import { finish, followScreen, type ToolkitEvent } from './useScreenLoad'
+
+// The rows' texts, worked out once per record, go with the list: a long list pairs them with v-memo.
+export { rowTexts } from '@/helpers/rowTexts'
 
 /** What the infinite scroll hands over: its event, whose target is completed once the page is in. */
-export interface ScrollEvent {
-  target: { complete(): unknown } | EventTarget | null
-}
+export type ScrollEvent = ToolkitEvent
 
 export interface PagedListOptions<T> {
   /** Dispatches the list action for one page (with the screen's page size, sort and filters). */
@@ -22,7 +23,7 @@ export interface PagedListOptions<T> {
   content?: Ref<unknown>
   /**
    * The screen's own way to load from page 1 (with whatever it does beside), which Retry after a
-   * failed first page and the network coming back run; `load(null, 1)` when not given.
+   * failed first page with no rows kept and the network coming back run; `load(null, 1)` when not given.
    */
   reload?: () => Promise<void>
 }
@@ -48,16 +49,16 @@ export interface PagedListState<T> {
   reset: () => void
   /**
    * Pull to refresh: asks for page 1 again without the busy overlay and keeps the rows on screen until
-   * the answer arrives, then puts page 1 in their place. A failed refresh leaves the list as it was.
+   * the answer arrives, then puts page 1 in their place. A failed refresh leaves the list as it was,
+   * the failure said at its end.
    */
   refresh: () => Promise<void>
-  /** Loads again what failed: the list from page 1, or the page after the rows shown. */
+  /** Loads again what failed: the page after the rows shown, page 1 over the rows kept, or the list. */
   retry: () => Promise<void>
-}
-
-function complete(event: ScrollEvent | null | undefined): void {
-  const target = event?.target as { complete?: () => unknown } | null | undefined
-  if (target && typeof target.complete === 'function') void target.complete()
+  /** The refresher's handler: refreshes, and puts the refresher away once page 1 is in or has failed. */
+  onRefresh: (event: Event) => Promise<void>
+  /** The infinite scroll's handler: the next page, after which its event is always completed. */
+  onScroll: (event: Event) => void
 }
 
 /**
@@ -65,12 +66,8 @@ function complete(event: ScrollEvent | null | undefined): void {
  * the student scrolls to the end, until the last page. Progress shows inside the content (`view`),
  * never as an overlay over the top bar; leaving the screen drops a page on its way.
  */
-export function usePagedList<T>({
-  fetchPage,
-  storedPage,
-  content,
-  reload,
-}: PagedListOptions<T>): PagedListState<T> {
+export function usePagedList<T>(options: PagedListOptions<T>): PagedListState<T> {
+  const { fetchPage, storedPage, content, reload } = options
   const dataList = shallowRef<T[]>([])
   const scrollDisabled = ref(false)
   const state = ref<PagedListStatus>('idle')
@@ -84,8 +81,10 @@ export function usePagedList<T>({
   // was dropped: when the store still holds that one, the next page follows our own last page instead.
   let lastAppended = 0
   let droppedStoredPage: PagedList<T> | null = null
-  // Whether the page on its way (or the last one dropped by leaving) is page 1.
+  // Whether the page on its way (or the last one dropped by leaving) is page 1, and whether that page 1
+  // is a refresh, which keeps the rows shown.
   let firstOnItsWay = false
+  let refreshing = false
 
   function choosePage(): number {
     const held = storedPage()
@@ -101,6 +100,7 @@ export function usePagedList<T>({
     scrollDisabled.value = false
     dataList.value = []
     pending = 0
+    refreshing = false
     state.value = 'idle'
     view.value = NOT_LOADED
   }
@@ -108,12 +108,13 @@ export function usePagedList<T>({
   async function loadPage(event?: ScrollEvent | null, page?: number): Promise<void> {
     if (page === undefined && scrollDisabled.value) {
       // The last page is in: a late scroll asks for nothing more.
-      complete(event)
+      finish(event)
       return
     }
-    if (page === undefined && firstOnItsWay && pending > 0) {
-      // Page 1 is on its way: the page after it is asked for once it is in.
-      complete(event)
+    if (page === undefined && pending > 0) {
+      // A page is on its way (page 1, or one that fills the screen): the next is asked for once it is
+      // in, so that two asks never fetch the same page twice.
+      finish(event)
       return
     }
     screen.started()
@@ -123,11 +124,12 @@ export function usePagedList<T>({
     const mine = generation
     pending += 1
     firstOnItsWay = isFirst
+    refreshing = false
     state.value = 'loading'
     show({ kind: 'start', firstPage: isFirst, rows: dataList.value.length })
     try {
       const rows = await fetchPage(wanted)
-      complete(event)
+      finish(event)
       if (mine !== generation) {
         // The list was reloaded from page 1 while this page was on its way: it belongs to the old list.
         const held = storedPage()
@@ -144,7 +146,7 @@ export function usePagedList<T>({
       show({ kind: 'answer', firstPage: isFirst, rows: dataList.value.length })
     } catch {
       // The store has reported the failure. Completing the event lets the next scroll retry this page.
-      complete(event)
+      finish(event)
       if (mine === generation) {
         pending -= 1
         state.value = 'error'
@@ -167,18 +169,21 @@ export function usePagedList<T>({
     await fillScreen?.()
   }
 
-  async function refresh(): Promise<void> {
+  /** Page 1 in place of the rows shown, which stay until it arrives; true once it is in. */
+  async function refreshFirstPage(): Promise<boolean> {
     screen.started()
     // A new generation: pages of the old list still on their way are dropped when they arrive.
     generation += 1
     const mine = generation
     pending = 1
     firstOnItsWay = true
+    refreshing = true
     state.value = 'loading'
     show({ kind: 'start', firstPage: true, rows: dataList.value.length })
     try {
       const rows = await fetchPage(1)
-      if (mine !== generation) return
+      if (mine !== generation) return false
+      refreshing = false
       dataList.value = rows
       lastAppended = 1
       droppedStoredPage = null
@@ -187,22 +192,37 @@ export function usePagedList<T>({
       pending = 0
       state.value = scrollDisabled.value ? 'done' : 'idle'
       show({ kind: 'answer', firstPage: true, rows: rows.length })
+      return true
     } catch {
       if (mine === generation) {
+        refreshing = false
         pending = 0
         state.value = 'error'
         show({ kind: 'failure', firstPage: true, online: isOnline(), rows: dataList.value.length })
       }
-      return
+      return false
     }
-    // Page 1 alone may again leave a tall screen without anything to scroll.
-    await fillScreen?.()
+  }
+
+  async function onRefresh(event: Event | null): Promise<void> {
+    // The refresher goes away with page 1; the pages that fill a tall screen follow without it.
+    const isIn = await refreshFirstPage()
+    finish(event)
+    if (isIn) await fillScreen?.()
+  }
+
+  const refresh = () => onRefresh(null)
+
+  function onScroll(event: Event): void {
+    void load(event as unknown as ScrollEvent)
   }
 
   const reloadList = () => (reload ? reload() : load(null, 1))
 
   function retry(): Promise<void> {
-    return view.value.retry === 'more' ? load() : reloadList()
+    if (view.value.retry === 'more') return load()
+    // A failed refresh kept the rows: trying again keeps them too.
+    return dataList.value.length > 0 ? refresh() : reloadList()
   }
 
   // Leaving drops the page on its way; coming back asks for it again, and so does the network
@@ -218,12 +238,12 @@ export function usePagedList<T>({
     // A list emptied since (a screen that forgets its list on leaving, a programme not chosen yet)
     // has nothing to load again.
     resume: () => {
-      if (view.value !== NOT_LOADED) void (firstOnItsWay ? reloadList() : load())
+      if (view.value !== NOT_LOADED) void (refreshing ? refresh() : firstOnItsWay ? reloadList() : load())
     },
     heal: () => {
       if (view.value !== NOT_LOADED) void (view.value.failure ? retry() : reloadList())
     },
   })
 
-  return { dataList, scrollDisabled, state, view, load, reset, refresh, retry }
+  return { dataList, scrollDisabled, state, view, load, reset, refresh, retry, onRefresh, onScroll }
 }

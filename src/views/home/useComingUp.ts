@@ -4,7 +4,7 @@ import { useStore } from '@/store'
 import { services } from '@/app/services'
 import type { AppStorage } from '@/app/storage'
 import { isOnline, onBackOnlineInView } from '@/app/network'
-import type { LoadFailure, LoadView } from '@/components/loadView'
+import type { LoadFailure, LoadView } from '@/composables/loadView'
 import { afterNextPaint } from './afterPaint'
 import { comingUpItems, enrolledProgramme, tileCount } from './comingUp'
 

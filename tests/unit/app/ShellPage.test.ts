@@ -8,21 +8,19 @@ import { fakePush } from '../fakes/platform'
 import { fakeDevice, fakeNetwork } from '../fakes/platform'
 import { stopWatchingNetwork, watchNetwork } from '@/app/network'
 import { diagnosticEntries, clearDiagnostics } from '@/app/log'
+import { pageHooks as hooks } from '../fakes/pageHooks'
 
 // The page stack's hooks run only inside Ionic's outlet; here the test plays the "will enter" itself.
-const hooks = vi.hoisted(() => ({ willEnter: [] as (() => Promise<void>)[] }))
 vi.mock('@ionic/vue', async (importOriginal) => {
   const { defineComponent, h } = await import('vue')
-  return {
-    ...(await importOriginal<typeof import('@ionic/vue')>()),
+  return (await import('../fakes/pageHooks')).ionicWithPageHooks(importOriginal, {
     IonPage: defineComponent(
       (_props, { slots }) =>
         () =>
           h('div', { class: 'ion-page' }, slots.default?.()),
     ),
     IonRouterOutlet: defineComponent(() => () => h('div', { class: 'inner-outlet' })),
-    onIonViewWillEnter: (hook: () => Promise<void>) => hooks.willEnter.push(hook),
-  }
+  })
 })
 
 let fakes: FakeServices

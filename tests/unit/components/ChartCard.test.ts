@@ -14,7 +14,7 @@ vi.mock('chartist', () => {
 })
 
 import ChartCard from '@/components/ChartCard.vue'
-import { loadChartist } from '@/components/chartist'
+import { loadChartist } from '@/helpers/chartist'
 
 /** Lets the lazy loader and the next refresh of the view run. */
 async function settle() {

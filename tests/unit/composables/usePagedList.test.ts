@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { shallowRef } from 'vue'
-import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h, ref, shallowRef } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import { installFakeServices, type FakeServices } from '../fakes'
 import { fakeNetwork } from '../fakes/platform'
 import { stopWatchingNetwork, watchNetwork } from '@/app/network'
 import { usePagedList } from '@/composables/usePagedList'
 import type { PagedList } from '@/store/types'
+import { clearPageHooks, pageHooks } from '../fakes/pageHooks'
+
+vi.mock('@ionic/vue', async (importOriginal) =>
+  (await import('../fakes/pageHooks')).ionicWithPageHooks(importOriginal),
+)
 
 interface Row {
   id: string
@@ -56,6 +61,7 @@ const scrollEvent = () => ({ target: { complete: vi.fn() } })
 
 let fakes: FakeServices
 beforeEach(() => {
+  clearPageHooks()
   fakes = installFakeServices()
 })
 
@@ -307,6 +313,100 @@ describe('usePagedList', () => {
       await list.answer(1, [{ id: 'new' }], 3)
       await list.answer(2, rows(2), 3)
       expect(ids(dataList.value)).toEqual(['new'])
+    })
+  })
+
+  describe('the toolkit handlers', () => {
+    it.each([
+      ['arrives', (list: ReturnType<typeof fakeList>) => list.answer(1, [{ id: 'new' }], 3)],
+      ['fails', (list: ReturnType<typeof fakeList>) => list.answer(1, 'fail')],
+    ])('the pull keeps the rows until page 1 %s, and puts the refresher away then', async (_, settle) => {
+      const { list, load, onRefresh, dataList } = setup()
+      void load(null, 1)
+      await list.answer(1, rows(1), 3)
+      const pulled = scrollEvent()
+      const refreshing = onRefresh(pulled as unknown as Event)
+      expect(list.asked).toEqual([1, 1])
+      expect(ids(dataList.value)).toEqual(['1.1', '1.2'])
+      expect(pulled.target.complete).not.toHaveBeenCalled()
+      await settle(list)
+      await refreshing
+      expect(pulled.target.complete).toHaveBeenCalledTimes(1)
+      expect(dataList.value.length).toBeGreaterThan(0)
+    })
+
+    it('puts the refresher away once page 1 is in, before the pages that fill a tall screen', async () => {
+      const list = fakeList()
+      // A tall screen that two rows leave mostly empty.
+      const scroller = { clientHeight: 2400, scrollHeight: 300, scrollTop: 0 }
+      const content = ref<unknown>({ getScrollElement: async () => scroller })
+      const paged = usePagedList<Row>({
+        fetchPage: list.fetchPage,
+        storedPage: () => list.stored.value,
+        content,
+      })
+      const pulled = scrollEvent()
+      void paged.onRefresh(pulled as unknown as Event)
+      await list.answer(1, rows(1), 3)
+      expect(pulled.target.complete).toHaveBeenCalledTimes(1)
+      // The next page follows by itself, with the refresher already away.
+      expect(list.asked).toEqual([1, 2])
+    })
+
+    it('the scroll handler loads the next page and always completes its event', async () => {
+      const { list, load, onScroll, dataList } = setup()
+      void load(null, 1)
+      await list.answer(1, rows(1), 2)
+      const first = scrollEvent()
+      onScroll(first as unknown as Event)
+      await list.answer(2, 'fail')
+      expect(first.target.complete).toHaveBeenCalledTimes(1)
+      const second = scrollEvent()
+      onScroll(second as unknown as Event)
+      await list.answer(2, rows(2), 2)
+      expect(second.target.complete).toHaveBeenCalledTimes(1)
+      expect(ids(dataList.value)).toEqual(['1.1', '1.2', '2.1', '2.2'])
+      const late = scrollEvent()
+      onScroll(late as unknown as Event)
+      await flushPromises()
+      expect(late.target.complete).toHaveBeenCalledTimes(1)
+      expect(list.asked).toEqual([1, 2, 2])
+    })
+
+    it('a scroll while a page that fills the screen is on its way asks for no page twice', async () => {
+      const { list, load, onScroll, dataList } = setup()
+      void load(null, 1)
+      await list.answer(1, rows(1), 3)
+      void load()
+      const scrolled = scrollEvent()
+      onScroll(scrolled as unknown as Event)
+      expect(scrolled.target.complete).toHaveBeenCalledTimes(1)
+      await list.answer(2, rows(2), 3)
+      expect(list.asked).toEqual([1, 2])
+      expect(ids(dataList.value)).toEqual(['1.1', '1.2', '2.1', '2.2'])
+    })
+
+    it('a refresh dropped by leaving the screen is asked for again on return, the rows kept', async () => {
+      const list = fakeList()
+      let paged!: ReturnType<typeof usePagedList<Row>>
+      mount(
+        defineComponent(() => {
+          paged = usePagedList<Row>({ fetchPage: list.fetchPage, storedPage: () => list.stored.value })
+          return () => h('div')
+        }),
+      )
+      void paged.load(null, 1)
+      await list.answer(1, rows(1), 3)
+      void paged.onRefresh(scrollEvent() as unknown as Event)
+      pageHooks.willLeave.forEach((hook) => hook())
+      await list.answer(1, [{ id: 'dropped' }], 3)
+      expect(ids(paged.dataList.value)).toEqual(['1.1', '1.2'])
+      pageHooks.didEnter.forEach((hook) => hook())
+      await flushPromises()
+      expect(list.asked).toEqual([1, 1, 1])
+      expect(ids(paged.dataList.value)).toEqual(['1.1', '1.2'])
+      await list.answer(1, [{ id: 'new' }], 3)
+      expect(ids(paged.dataList.value)).toEqual(['new'])
     })
   })
 })

@@ -5,14 +5,12 @@ import { onIonViewDidEnter } from '@ionic/vue'
 import { useScreenLoad } from '@/composables/useScreenLoad'
 import { stopWatchingNetwork, watchNetwork } from '@/app/network'
 import { fakeNetwork, type FakeNetwork } from '../fakes/platform'
+import { pageHooks as hooks } from '../fakes/pageHooks'
 
 // The page stack's hooks run only inside Ionic's outlet; here the test plays them itself.
-const hooks = vi.hoisted(() => ({ willLeave: [] as (() => void)[], didEnter: [] as (() => void)[] }))
-vi.mock('@ionic/vue', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/vue')>()),
-  onIonViewWillLeave: (hook: () => void) => hooks.willLeave.push(hook),
-  onIonViewDidEnter: (hook: () => void) => hooks.didEnter.push(hook),
-}))
+vi.mock('@ionic/vue', async (importOriginal) =>
+  (await import('../fakes/pageHooks')).ionicWithPageHooks(importOriginal),
+)
 
 /** A store action that answers when the test says: each call waits for its own answer. */
 function fakeAction() {

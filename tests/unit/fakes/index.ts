@@ -166,6 +166,29 @@ export function pagedAnswer(data: unknown[], current_page = 1, last_page = 1) {
   return { body: { data: { data, current_page, last_page } } }
 }
 
+/** A list endpoint of `last_page` pages that answers each page with `rows(page)`. */
+export function pagesOf(last_page: number, rows: (page: number) => unknown[]) {
+  return (request: { params?: Record<string, unknown> }) => {
+    const page = Number(request.params?.page ?? 1)
+    return { body: { data: { data: rows(page), current_page: page, last_page } } }
+  }
+}
+
+/**
+ * A list endpoint over `records()`, paged by the request's `page` and `per_page` (`perPage` when it
+ * sends none); every answer is a copy, as a real backend's would be.
+ */
+export function slicedPages(records: () => unknown[], perPage = 10) {
+  return (request: { params?: Record<string, unknown> }) => {
+    const all = records()
+    const page = Number(request.params?.page ?? 1)
+    const size = Number(request.params?.per_page ?? perPage)
+    const last_page = Math.max(1, Math.ceil(all.length / size))
+    const data = structuredClone(all.slice((page - 1) * size, page * size))
+    return { body: { data: { data, current_page: page, last_page } } }
+  }
+}
+
 /** A fresh store that holds a token, as after a login. */
 export function loggedInStore() {
   const store = createAppStore()

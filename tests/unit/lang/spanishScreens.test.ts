@@ -14,11 +14,9 @@ import TopbarComponent from '@/components/TopbarComponent.vue'
 import FileUploader from '@/components/FileUploader.vue'
 
 // The page stack's hooks run only inside Ionic's outlet; the screens' entry steps are not needed here.
-vi.mock('@ionic/vue', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/vue')>()),
-  onIonViewWillEnter: () => undefined,
-  onIonViewDidEnter: () => undefined,
-}))
+vi.mock('@ionic/vue', async (importOriginal) =>
+  (await import('../fakes/pageHooks')).ionicWithPageHooks(importOriginal),
+)
 vi.mock('@/views/home/bannerCarousel', () => ({ startBannerCarousel: () => undefined }))
 
 // The popover animates itself open in a real browser only; this stand-in shows its content.

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeBackend, installFakeServices, type FakeServices, loggedInStore } from '../fakes'
+import {
+  fakeBackend,
+  installFakeServices,
+  pagedAnswer as bannersPage,
+  type FakeServices,
+  loggedInStore,
+} from '../fakes'
 import { createAppStore } from '@/store'
 import { DAY_MS } from '@/store/freshness'
 
@@ -8,7 +14,6 @@ const banner = (id: number) => ({
   image_url: `https://img/${id}.svg`,
   link: `/news/${id}/details`,
 })
-const bannersPage = (list: unknown[]) => ({ body: { data: { data: list, current_page: 1, last_page: 1 } } })
 const aboutUs = { image_url: null, body: '<p>About</p>', map_url: null }
 
 let fakes: FakeServices

@@ -1,16 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { fakeBackend, installFakeServices, loggedInStore, pagedAnswer, type FakeServices } from '../../fakes'
+import {
+  fakeBackend,
+  installFakeServices,
+  loggedInStore,
+  pagedAnswer,
+  pagesOf,
+  type FakeServices,
+} from '../../fakes'
 import { storeKey } from '@/store'
 import AssessmentsPage from '@/views/academic/AssessmentsPage.vue'
-import { ChartStub, pagesOf, programmeRecord, silenceConsole, tallContent } from './screens'
+import { ChartStub, programmeRecord, silenceConsole, tallContent } from '../../fakes/screens'
+import { pageHooks as hooks } from '../../fakes/pageHooks'
 
-const hooks = vi.hoisted(() => ({ willEnter: [] as (() => void)[], willLeave: [] as (() => void)[] }))
-vi.mock('@ionic/vue', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/vue')>()),
-  onIonViewWillEnter: (hook: () => void) => hooks.willEnter.push(hook),
-  onIonViewWillLeave: (hook: () => void) => hooks.willLeave.push(hook),
-}))
+vi.mock('@ionic/vue', async (importOriginal) =>
+  (await import('../../fakes/pageHooks')).ionicWithPageHooks(importOriginal),
+)
 
 let backend: ReturnType<typeof fakeBackend>
 let fakes: FakeServices

@@ -7,7 +7,7 @@ import { fakeShare } from '../../fakes/platform'
 import { storeKey } from '@/store'
 import { shareKey } from '@/app/platform/share'
 import CalendarPage from '@/views/academic/CalendarPage.vue'
-import { silenceConsole } from './screens'
+import { silenceConsole } from '../../fakes/screens'
 import { Calendar } from 'v-calendar'
 
 let backend: ReturnType<typeof fakeBackend>

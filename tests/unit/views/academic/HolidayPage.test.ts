@@ -11,7 +11,7 @@ import { storeKey } from '@/store'
 import HolidayPage from '@/views/academic/HolidayPage.vue'
 import ProgrammeSelect from '@/components/ProgrammeSelect.vue'
 import type { Programme } from '@/store/types'
-import { ChartStub, deferred, programmeRecord, silenceConsole } from './screens'
+import { ChartStub, deferred, programmeRecord, silenceConsole } from '../../fakes/screens'
 
 let backend: ReturnType<typeof fakeBackend>
 let fakes: FakeServices

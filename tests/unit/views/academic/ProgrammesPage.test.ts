@@ -5,7 +5,7 @@ import { storeKey } from '@/store'
 import ProgrammesPage from '@/views/academic/ProgrammesPage.vue'
 import ProgrammeSelect from '@/components/ProgrammeSelect.vue'
 import type { Programme } from '@/store/types'
-import { deferred, programmeRecord, silenceConsole } from './screens'
+import { deferred, programmeRecord, silenceConsole } from '../../fakes/screens'
 
 let backend: ReturnType<typeof fakeBackend>
 

@@ -6,13 +6,12 @@ import { createAppStore, storeKey } from '@/store'
 import RegisterPage from '@/views/account/RegisterPage.vue'
 import ForgetPasswordPage from '@/views/account/ForgetPasswordPage.vue'
 import ResetPasswordPage from '@/views/account/ResetPasswordPage.vue'
+import { pageHooks as hooks } from '../../fakes/pageHooks'
 
 // The page stack's hooks run only inside Ionic's outlet; here the test plays them itself.
-const hooks = vi.hoisted(() => ({ willEnter: [] as (() => void)[] }))
-vi.mock('@ionic/vue', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/vue')>()),
-  onIonViewWillEnter: (hook: () => void) => hooks.willEnter.push(hook),
-}))
+vi.mock('@ionic/vue', async (importOriginal) =>
+  (await import('../../fakes/pageHooks')).ionicWithPageHooks(importOriginal),
+)
 
 // The date picker is the toolkit's own, driven in the end-to-end tests; here it only reports a pick.
 vi.mock('@/views/account/DateOfBirthPopover.vue', () => ({
@@ -282,4 +281,56 @@ describe('ResetPasswordPage', () => {
     expect(pushed).not.toHaveBeenCalled()
     expect(values(wrapper)).toEqual(['student@college.test', '000000', 'newsecret1', ''])
   })
+})
+
+describe("the account forms' fields", () => {
+  // What the keyboard, the spelling checker and the password manager go by, field by field.
+  const email = { type: 'email', inputmode: 'email', autocapitalize: 'off', spellcheck: 'false' }
+  const password = { type: 'password', inputmode: null, autocapitalize: null, spellcheck: null }
+  it.each([
+    [
+      'registration',
+      RegisterPage,
+      [
+        ['Email', 'email', { ...email, autocomplete: 'username' }],
+        ['Email Confirmation', 'email_confirmation', { ...email, autocomplete: 'email' }],
+        ['Password', 'password', { ...password, autocomplete: 'new-password' }],
+        ['Password Confirmation', 'password_confirmation', { ...password, autocomplete: 'new-password' }],
+      ],
+    ],
+    ['password recovery', ForgetPasswordPage, [['Email', 'email', { ...email, autocomplete: 'email' }]]],
+    [
+      'password reset',
+      ResetPasswordPage,
+      [
+        ['Email', 'email', { ...email, autocomplete: 'username' }],
+        [
+          'Code',
+          'code',
+          {
+            type: 'text',
+            inputmode: 'numeric',
+            autocapitalize: 'off',
+            spellcheck: 'false',
+            autocomplete: 'one-time-code',
+          },
+        ],
+        ['New Password', 'password', { ...password, autocomplete: 'new-password' }],
+        ['Confirm New Password', 'password_confirmation', { ...password, autocomplete: 'new-password' }],
+      ],
+    ],
+  ] as const)(
+    'of the %s screen are labelled and set up for what they hold',
+    async (_screen, page, fields) => {
+      const { wrapper } = await mountAt(page, '/reset_password')
+      for (const [label, name, expected] of fields) {
+        const input = wrapper.find(`input[name="${name}"]`)
+        expect(input.element.closest('label')?.querySelector('.account-label')?.textContent).toBe(label)
+        const shown = Object.fromEntries(
+          Object.keys(expected).map((key) => [key, input.element.getAttribute(key)]),
+        )
+        expect({ name, ...shown }).toEqual({ name, ...expected })
+      }
+    },
+  )
 })

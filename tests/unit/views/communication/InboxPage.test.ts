@@ -1,17 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { fakeBackend, installFakeServices, type SentRequest } from '../../fakes'
+import { fakeBackend, installFakeServices, slicedPages } from '../../fakes'
 import { createAppStore, storeKey } from '@/store'
 import InboxPage from '@/views/communication/InboxPage.vue'
 import InboxItemPage from '@/views/communication/InboxItemPage.vue'
+import { pageHooks as hooks } from '../../fakes/pageHooks'
 
 // The page stack's hooks run only inside Ionic's outlet; here the test plays them itself.
-const hooks = vi.hoisted(() => ({ didEnter: [] as (() => unknown)[], didLeave: [] as (() => unknown)[] }))
-vi.mock('@ionic/vue', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/vue')>()),
-  onIonViewDidEnter: (hook: () => unknown) => hooks.didEnter.push(hook),
-  onIonViewDidLeave: (hook: () => unknown) => hooks.didLeave.push(hook),
-}))
+vi.mock('@ionic/vue', async (importOriginal) =>
+  (await import('../../fakes/pageHooks')).ionicWithPageHooks(importOriginal),
+)
 
 const notification = (id: number, read = true, page: string | null = null) => ({
   notification_id: id,
@@ -25,13 +23,7 @@ const notification = (id: number, read = true, page: string | null = null) => ({
 /** A backend of `total` notifications, ten to a page, the ids in `unread` unread. */
 function inbox(total: number, unread: number[] = []) {
   let all = Array.from({ length: total }, (_, i) => notification(i + 1, !unread.includes(i + 1)))
-  const answer = (request: SentRequest) => {
-    const page = Number(request.params?.page ?? 1)
-    const perPage = Number(request.params?.per_page ?? 10)
-    const last = Math.max(1, Math.ceil(all.length / perPage))
-    const data = all.slice((page - 1) * perPage, page * perPage)
-    return { body: { data: { data: structuredClone(data), current_page: page, last_page: last } } }
-  }
+  const answer = slicedPages(() => all)
   return {
     answer,
     readAll: () => (all = all.map((n) => ({ ...n, users: [{ notification_user: { read: true } }] }))),
@@ -132,6 +124,34 @@ describe('the inbox list', () => {
     expect(t.store.getters.unread).toBe(0)
     expect(t.pages()).toEqual([1, 2, 3])
     expect(t.wrapper.find('.mark-all').exists()).toBe(true)
+  })
+
+  it('rows of a pull answered after "Mark all as read" succeeded show read; a later entry shows the backend\'s', async () => {
+    const t = await mountInbox(11, [1, 3])
+    await t.enter()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    // The pull's page 1 is read out before the marking and answered after it.
+    const before = t.data.answer
+    backend.on('GET user_notifications', async (request) => {
+      const page = before(request)
+      await held
+      return page
+    })
+    t.wrapper.findComponent({ name: 'IonRefresher' }).vm.$emit('ionRefresh', { target: { complete() {} } })
+    await flushPromises()
+    await t.wrapper.find('.mark-all').trigger('click')
+    await flushPromises()
+    expect(t.wrapper.findAll('.inbox-row.unread')).toHaveLength(0)
+    release()
+    await t.settle()
+    expect(t.wrapper.findAll('.inbox-row')).toHaveLength(10)
+    expect(t.wrapper.findAll('.inbox-row.unread')).toHaveLength(0)
+
+    // A new entry shows what the backend says now: here, the two still unread.
+    backend.on('GET user_notifications', (request) => t.data.answer(request))
+    await t.enter()
+    expect(t.wrapper.findAll('.inbox-row.unread')).toHaveLength(2)
   })
 
   it('a failed "Mark all as read" leaves every row and the count as they were', async () => {

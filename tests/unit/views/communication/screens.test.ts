@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { fakeBackend, installFakeServices, type FakeAnswer } from '../../fakes'
+import { fakeBackend, installFakeServices, pagedAnswer as paged, type FakeAnswer } from '../../fakes'
 import { createAppStore, storeKey } from '@/store'
 import ActivitiesPage from '@/views/communication/ActivitiesPage.vue'
 import ActivityDetailsPage from '@/views/communication/ActivityDetailsPage.vue'
@@ -13,25 +13,21 @@ import { installService } from '@/app/services'
 import { en } from '@/lang/en'
 import { es } from '@/lang/es'
 import type { Catalog } from '@/lang'
+import { pageHooks as hooks } from '../../fakes/pageHooks'
 
 // The page stack's hooks run only inside Ionic's outlet; here the test plays them itself.
-const hooks = vi.hoisted(() => ({ didEnter: [] as (() => unknown)[] }))
 const back = vi.hoisted(() => ({ canGoBack: true, back: vi.fn() }))
-vi.mock('@ionic/vue', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/vue')>()),
-  onIonViewDidEnter: (hook: () => unknown) => hooks.didEnter.push(hook),
-  useIonRouter: () => ({ canGoBack: () => back.canGoBack, back: back.back }),
-}))
+vi.mock('@ionic/vue', async (importOriginal) =>
+  (await import('../../fakes/pageHooks')).ionicWithPageHooks(importOriginal, {
+    useIonRouter: () => ({ canGoBack: () => back.canGoBack, back: back.back }),
+  }),
+)
 // The carousels need a real browser (the end-to-end tests run them); here they only must be started.
 const carousels = vi.hoisted(() => ({ header: 0, gallery: 0 }))
 vi.mock('@/views/communication/activityCarousels', () => ({
   startHeaderCarousel: () => (carousels.header += 1),
   startGalleryCarousel: () => (carousels.gallery += 1),
 }))
-
-const paged = (data: unknown[], page = 1, last = 1) => ({
-  body: { data: { data, current_page: page, last_page: last } },
-})
 
 let backend: ReturnType<typeof fakeBackend>
 

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { fakeBackend, installFakeServices, pagedAnswer, type FakeServices } from '../../fakes'
+import {
+  fakeBackend,
+  installFakeServices,
+  pagedAnswer,
+  pagedAnswer as bannersAnswer,
+  type FakeServices,
+} from '../../fakes'
 import { createAppStore, storeKey } from '@/store'
 import HomePage from '@/views/home/HomePage.vue'
 import { homeTiles } from '@/views/home/homeTiles'
@@ -8,13 +14,12 @@ import { en } from '@/lang/en'
 import { DAY_MS } from '@/store/freshness'
 import { stopWatchingNetwork, watchNetwork } from '@/app/network'
 import { fakeNetwork } from '../../fakes/platform'
+import { pageHooks as hooks } from '../../fakes/pageHooks'
 
 // The page stack's hooks run only inside Ionic's outlet; here the test plays the "will enter" itself.
-const hooks = vi.hoisted(() => ({ willEnter: [] as (() => void)[] }))
-vi.mock('@ionic/vue', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/vue')>()),
-  onIonViewWillEnter: (hook: () => void) => hooks.willEnter.push(hook),
-}))
+vi.mock('@ionic/vue', async (importOriginal) =>
+  (await import('../../fakes/pageHooks')).ionicWithPageHooks(importOriginal),
+)
 // The carousel itself needs a real browser (the end-to-end tests use it); here it only must be started.
 const carousel = vi.hoisted(() => ({ started: [] as Element[] }))
 vi.mock('@/views/home/bannerCarousel', () => ({
@@ -26,7 +31,6 @@ const banner = (id: number, link: string | null) => ({
   image_url: `https://img/${id}.svg`,
   link,
 })
-const bannersAnswer = (list: unknown[]) => ({ body: { data: { data: list, current_page: 1, last_page: 1 } } })
 
 let fakes: FakeServices
 let backend: ReturnType<typeof fakeBackend>

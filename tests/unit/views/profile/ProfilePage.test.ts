@@ -5,13 +5,12 @@ import { fakeFilePicker } from '../../fakes/platform'
 import { storeKey } from '@/store'
 import { filePickerKey } from '@/app/platform/filePicker'
 import ProfilePage from '@/views/profile/ProfilePage.vue'
+import { pageHooks as hooks } from '../../fakes/pageHooks'
 
 // The page stack's hooks run only inside Ionic's outlet; here the test plays the "will enter" itself.
-const hooks = vi.hoisted(() => ({ willEnter: [] as (() => void)[] }))
-vi.mock('@ionic/vue', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/vue')>()),
-  onIonViewWillEnter: (hook: () => void) => hooks.willEnter.push(hook),
-}))
+vi.mock('@ionic/vue', async (importOriginal) =>
+  (await import('../../fakes/pageHooks')).ionicWithPageHooks(importOriginal),
+)
 
 const PROFILE = {
   first_name: 'Maria',

@@ -3,14 +3,12 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { fakeBackend, installFakeServices, loggedInStore, type FakeServices } from '../../fakes'
 import { storeKey } from '@/store'
 import SettingsPage from '@/views/profile/SettingsPage.vue'
+import { pageHooks as hooks } from '../../fakes/pageHooks'
 
 // The page stack's hooks run only inside Ionic's outlet; here the test plays them itself.
-const hooks = vi.hoisted(() => ({ willEnter: [] as (() => void)[], willLeave: [] as (() => void)[] }))
-vi.mock('@ionic/vue', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/vue')>()),
-  onIonViewWillEnter: (hook: () => void) => hooks.willEnter.push(hook),
-  onIonViewWillLeave: (hook: () => void) => hooks.willLeave.push(hook),
-}))
+vi.mock('@ionic/vue', async (importOriginal) =>
+  (await import('../../fakes/pageHooks')).ionicWithPageHooks(importOriginal),
+)
 
 const setting = (setting_id: number, title: string, setting_user_id: number, value: boolean) => ({
   setting_id,

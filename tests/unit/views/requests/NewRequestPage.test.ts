@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { fakeBackend, installFakeServices, loggedInStore } from '../../fakes'
 import { storeKey } from '@/store'
 import NewRequestPage from '@/views/requests/NewRequestPage.vue'
-import { programmeRecord } from '../academic/screens'
+import { programmeRecord } from '../../fakes/screens'
 
 const field = (title: string, input_type: string, placeholder: string) => ({
   request_attribute_id: title.length,

@@ -16,11 +16,6 @@ export const ChartStub = defineComponent({
     h('div', { class: 'chart-stub' }, JSON.stringify((props.chartData as { series?: unknown }).series)),
 })
 
-/** The page stack's hooks, which run only inside Ionic's outlet; a test plays them itself. */
-export function pageHooks() {
-  return { willEnter: [] as (() => void)[], willLeave: [] as (() => void)[] }
-}
-
 export const programmeRecord = (programme_id: number, overrides: Record<string, unknown> = {}) => ({
   programme_id,
   status: 'Enrolled',
@@ -51,12 +46,4 @@ export const silenceConsole = () => {
 export function tallContent(wrapper: VueWrapper) {
   const scroller = { clientHeight: 2400, scrollHeight: 600, scrollTop: 0 }
   Object.assign(wrapper.find('ion-content').element, { getScrollElement: async () => scroller })
-}
-
-/** A list endpoint of `last_page` pages that answers each page with `rows(page)`. */
-export function pagesOf(last_page: number, rows: (page: number) => unknown[]) {
-  return (request: { params?: Record<string, unknown> }) => {
-    const page = Number(request.params?.page ?? 1)
-    return { body: { data: { data: rows(page), current_page: page, last_page } } }
-  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadView, type LoadStep, type LoadView } from '@/components/loadView'
+import { loadView, type LoadStep, type LoadView } from '@/composables/loadView'
 
 const view = (
   phase: LoadView['phase'],

@@ -2,14 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fakeBackend, installFakeServices, loggedInStore, type FakeServices } from '../../fakes'
 import { storeKey } from '@/store'
-import FilesPage from '@/views/requests/FilesPage.vue'
+import FilesPage from '@/views/files/FilesPage.vue'
+import { pageHooks as hooks } from '../../fakes/pageHooks'
 
 // The page stack's hooks run only inside Ionic's outlet; here the test plays them itself.
-const hooks = vi.hoisted(() => ({ willEnter: [] as (() => void)[] }))
-vi.mock('@ionic/vue', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/vue')>()),
-  onIonViewWillEnter: (hook: () => void) => hooks.willEnter.push(hook),
-}))
+vi.mock('@ionic/vue', async (importOriginal) =>
+  (await import('../../fakes/pageHooks')).ionicWithPageHooks(importOriginal),
+)
 
 const file = (id: number, title: string, url: unknown) => ({
   id,
