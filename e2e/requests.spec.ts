@@ -106,6 +106,8 @@ test.describe('The requests list', () => {
     const asked: number[] = []
     await page.route('**/api/requests?*', async (route) => {
       const query = new URL(route.request().url()).searchParams
+      // The home screen's own ask for the requests ready for collection is not the list's.
+      if (query.get('status') === 'Ready for Collection') return route.fallback()
       const number = Number(query.get('page'))
       asked.push(number)
       const data = all.slice((number - 1) * 6, number * 6)

@@ -11,7 +11,7 @@ import { comingUpItems, enrolledProgramme, tileCount } from './comingUp'
 /**
  * Where the height the section last took is kept for the next start, with the window width and text
  * size it was drawn at: a start at the same width and size holds exactly that room until the rows
- * come, so the tiles below them never move.
+ * come, so the tiles below them never move. The start-up hint reads it too, for the first frame.
  */
 export const COMING_UP_ROOM_KEY = 'coming_up_room'
 
@@ -49,7 +49,8 @@ export function heldRoom(kept: unknown, screen: { width: number; fontSize: numbe
 
 /** Keeps the room the section took now, unless it is what is kept already. */
 export async function keepRoom(storage: AppStorage, height: number): Promise<void> {
-  const room: ComingUpRoom = { height: Math.round(height), ...currentScreen() }
+  // Kept as measured: a rounded height would hold a fraction of a pixel too much or too little.
+  const room: ComingUpRoom = { height, ...currentScreen() }
   const kept = await storage.get<ComingUpRoom>(COMING_UP_ROOM_KEY)
   if (kept && heldRoom(kept, room) === room.height) return
   await storage.set(COMING_UP_ROOM_KEY, room)
