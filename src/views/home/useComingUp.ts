@@ -122,7 +122,9 @@ export function useComingUp() {
   })
   onIonViewWillEnter(() =>
     afterNextPaint(() => {
-      if (alive) void load()
+      // An entry while a load is on its way (two entries in a row) waits for that load's answers
+      // rather than asking for the same lists a second time.
+      if (alive && !loading.value) void load()
     }),
   )
   // Coming back online after a failed load asks again (what did not fail answers from the caches).

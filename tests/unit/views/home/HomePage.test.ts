@@ -357,6 +357,27 @@ describe('what comes next', () => {
     expect(wrapper.findAll('.tile-count').map((count) => count.text())).toEqual(['1', '4'])
   })
 
+  it('asks once for two entries in a row, while the first answers are on their way', async () => {
+    let release: () => void = () => undefined
+    backend.on(
+      'GET app_activities',
+      () => new Promise((resolve) => (release = () => resolve(pagedAnswer([])))),
+    )
+    const paint = framesByHand()
+    const { enter } = await mountHome()
+    await enter()
+    await paint()
+    await enter()
+    await paint()
+    expect(sectionCalls()).toEqual([1, 1, 1, 1])
+    release()
+    await flushPromises()
+    await enter()
+    await paint()
+    // Once answered, the next entry asks again for the lists; the calendar and programmes are kept.
+    expect(sectionCalls()).toEqual([1, 2, 2, 1])
+  })
+
   it('opens a row, and the attendance line with its programme chosen', async () => {
     seedAnswers()
     const paint = framesByHand()
