@@ -75,7 +75,8 @@ test.describe('The inbox', () => {
   test('reading an unread notification takes it off the count every top bar shows', async ({ page }) => {
     await login(page)
     await expect(page.locator('.topbar-badge').filter({ visible: true })).toHaveText('7')
-    await page.getByRole('button', { name: 'INBOX', exact: true }).click()
+    // The tile's name carries the unread count ("INBOX, 7 unread").
+    await page.getByRole('button', { name: /^INBOX\b/ }).click()
     await screen(page).locator('.inbox-row.unread', { hasText: 'Holiday request received' }).click()
     await expect(screen(page).getByRole('heading', { name: 'Holiday request received' })).toBeVisible()
     await screen(page).locator('ion-back-button').click()
