@@ -100,7 +100,8 @@ const shownScreen = () => Array.from(document.querySelectorAll('.ion-page:not(.i
 /** Opens a tile, waits for its screen to be in and loaded, and comes back with its back button. */
 async function visitTile(page, tile) {
   await page.evaluate((name) => {
-    document.querySelector(`button.tile[aria-label="${name}"]`).click()
+    // The inbox and requests tiles add their counts to their names ("INBOX, 7 unread").
+    document.querySelector(`button.tile[aria-label="${name}"], button.tile[aria-label^="${name}, "]`).click()
   }, tile)
   await page.waitForFunction(() => location.pathname !== '/home')
   // In once the home screen is hidden under it (a navigation during the slide would be ignored).
