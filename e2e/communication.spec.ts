@@ -594,7 +594,8 @@ test.describe('What the student sees stays true', () => {
     await expect(badge).toHaveText('7')
     // Behind the app, the college sends six notices, two of them unread.
     await control(request, 'notifications', { email: 'student@college.test', count: 6 })
-    await page.getByRole('button', { name: 'INBOX', exact: true }).click()
+    // The tile's name carries the unread count ("INBOX, 7 unread").
+    await page.getByRole('button', { name: /^INBOX\b/ }).click()
     await expect(screen(page).locator('.inbox-row').first()).toBeVisible()
     await screen(page).locator('ion-back-button').click()
     await expect(page).toHaveURL(/\/home$/)
