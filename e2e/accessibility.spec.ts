@@ -21,9 +21,13 @@ const holdsFocus = (where: Locator) =>
     return false
   })
 
+/** A tile of the home screen, by its name (a count may follow it: "INBOX, 7 unread"). */
+const tileButton = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name}(,|$)`) })
+
 /** Opens a tile of the home screen, and waits for its screen (each is titled as its tile). */
 const tile = (name: string) => async (page: Page) => {
-  await page.getByRole('button', { name, exact: true }).click()
+  await tileButton(page, name).click()
   await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(name)
 }
 
@@ -116,7 +120,7 @@ test.describe('Every screen names itself', () => {
   })
 
   const OPENERS: [string, (page: Page) => Locator, (page: Page) => Promise<void>][] = [
-    ['a tile', (page) => page.getByRole('button', { name: 'FILES', exact: true }), tile('FILES')],
+    ['a tile', (page) => tileButton(page, 'FILES'), tile('FILES')],
     [
       'a row of a list',
       (page) => screen(page).locator('.news-row', { hasText: 'Study tips' }),

@@ -288,5 +288,28 @@ export const es: Catalog = {
   new_version_available: start.new_version_available,
   reload: start.reload,
   offline_error: start.offline_error,
+  home_msg: {
+    coming_up: 'Lo que viene',
+    nothing_coming_up: 'No hay nada en los próximos {days} días',
+    coming_up_loading: 'Buscando lo que viene…',
+    coming_up_failed: 'No se pudo cargar lo que viene',
+    attendance: 'Asistencia {rate}',
+    attendance_below: 'Asistencia {rate}: por debajo del {required} exigido',
+    enrolled: 'Está inscrito/a',
+    filed: 'Presentada el {date}',
+    tile_unread: '{title}, {count} sin leer',
+    tile_ready: '{title}, {count} listas para recoger',
+  },
+  offline_action: start.offline_action,
+  no_programme:
+    'Todavía no tiene ningún programa. Sus programas aparecerán aquí cuando el centro le matricule.',
+  request_no_programme:
+    'Todavía no tiene ningún programa, así que no hay ninguna solicitud que presentar. Podrá presentar solicitudes cuando el centro le matricule en un programa.',
+  days_count: {
+    one: 'día',
+    other: 'días',
+  },
+  current_password: 'Contraseña actual',
+  file_offline: 'No tiene conexión: podrá abrir este archivo cuando vuelva la conexión.',
   unread: 'No leído',
 }

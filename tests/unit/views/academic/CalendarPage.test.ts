@@ -9,6 +9,12 @@ import { shareKey } from '@/app/platform/share'
 import CalendarPage from '@/views/academic/CalendarPage.vue'
 import { silenceConsole } from '../../fakes/screens'
 import { Calendar } from 'v-calendar'
+import { clearPageHooks, pageHooks } from '../../fakes/pageHooks'
+
+// The page stack's hooks run only inside Ionic's outlet; here the test plays them itself.
+vi.mock('@ionic/vue', async (importOriginal) =>
+  (await import('../../fakes/pageHooks')).ionicWithPageHooks(importOriginal),
+)
 
 let backend: ReturnType<typeof fakeBackend>
 let fakes: FakeServices
@@ -56,6 +62,7 @@ const CATEGORIES = [
 
 beforeEach(() => {
   silenceConsole()
+  clearPageHooks()
   backend = fakeBackend({
     'GET user_unread_notifications': { body: { data: 0 } },
     'GET calendar_days': pagedAnswer(DAYS),
@@ -63,9 +70,9 @@ beforeEach(() => {
   })
 })
 
-async function mountPage(monthView: object = MonthView) {
+async function mountPage(monthView: object = MonthView, held?: ReturnType<typeof loggedInStore>) {
   fakes = installFakeServices()
-  const store = loggedInStore()
+  const store = held ?? loggedInStore()
   const share = fakeShare()
   const wrapper = mount(CalendarPage, {
     global: {
@@ -134,6 +141,47 @@ describe('the calendar screen', () => {
     await wrapper.find('.load-state-retry').trigger('click')
     await flushPromises()
     expect(wrapper.findAll('.legend-line').map((li) => li.text())).toEqual(['Holiday', 'Exams'])
+  })
+
+  it('opens on the lists held for the day, and each entry asks again behind them for a day added since', async () => {
+    installFakeServices()
+    const store = loggedInStore()
+    await store.dispatch('getCalendarDays')
+    await store.dispatch('getCalendarCategories')
+    const { wrapper } = await mountPage(MonthView, store)
+    const calendarCalls = () => backend.sent.filter((r) => r.path.startsWith('calendar')).length
+    expect(calendarCalls()).toBe(2)
+    expect(wrapper.findAll('.month-stub li')).toHaveLength(2)
+    backend.on(
+      'GET calendar_days',
+      pagedAnswer([
+        ...DAYS,
+        { date: '2026-03-20', title: 'Open day', category_id: 1, category: CATEGORIES[0] },
+      ]),
+    )
+    const enter = async () => {
+      for (const hook of pageHooks.didEnter) await hook()
+      await flushPromises()
+    }
+    await enter()
+    expect(calendarCalls()).toBe(4)
+    expect(fakes.loader.present).not.toHaveBeenCalled()
+    expect(wrapper.findAll('.month-stub li').map((li) => li.text())).toContain('Holiday | Open day')
+    await enter()
+    expect(calendarCalls()).toBe(6)
+  })
+
+  it('a visit whose own load asked the backend asks nothing more on that entry, and again on the next', async () => {
+    const { wrapper } = await mountPage()
+    const calendarCalls = () => backend.sent.filter((r) => r.path.startsWith('calendar')).length
+    expect(calendarCalls()).toBe(2)
+    for (const hook of pageHooks.didEnter) await hook()
+    await flushPromises()
+    expect(calendarCalls()).toBe(2)
+    for (const hook of pageHooks.didEnter) await hook()
+    await flushPromises()
+    expect(calendarCalls()).toBe(4)
+    expect(wrapper.findAll('.month-stub li')).toHaveLength(2)
   })
 
   it('hands the marked days over as a calendar file', async () => {
