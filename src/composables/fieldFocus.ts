@@ -1,5 +1,3 @@
-import { services } from '@/app/services'
-
 // Reading a refused form's field errors and moving focus to its first marked field: loaded when a
 // form is first refused, so that no screen's start carries it.
 
@@ -25,11 +23,11 @@ function focusField(field: HTMLElement): void {
 }
 
 /**
- * Focuses the first field marked invalid inside `form`, once the call's busy overlay is gone: it
- * gives focus back to what had it when it came (the send button), which would undo the move.
+ * Focuses the first field marked invalid inside `form`, once the call's busy overlay is gone (`idle`):
+ * it gives focus back to what had it when it came (the send button), which would undo the move.
  */
-export async function focusFirstInvalid(form: HTMLElement): Promise<void> {
-  await services.$loader.idle()
+export async function focusFirstInvalid(form: HTMLElement, idle: () => Promise<void>): Promise<void> {
+  await idle()
   // The overlay's return of focus runs right after it has gone.
   await new Promise((resolve) => setTimeout(resolve))
   const first = form.querySelector<HTMLElement>('[aria-invalid="true"], .ion-invalid')

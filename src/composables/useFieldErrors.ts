@@ -1,4 +1,5 @@
 import { nextTick, reactive } from 'vue'
+import { services } from '@/app/services'
 import type { FieldMessages } from './fieldFocus'
 
 export type { FieldMessages }
@@ -48,7 +49,7 @@ export function useFieldErrors(): FieldErrors {
     if (Object.keys(messages).length === 0 || !form) return
     await nextTick()
     await loadFocus().then(
-      ({ focusFirstInvalid }) => focusFirstInvalid(form),
+      ({ focusFirstInvalid }) => focusFirstInvalid(form, () => services.$loader.idle()),
       () => undefined,
     )
   }
