@@ -299,8 +299,8 @@ test.describe('Errors at their fields', () => {
     // In reading order, right after the row that opened them.
     await expect(rowButton.locator('xpath=following-sibling::*[1]')).toHaveClass(/profile-fields/)
     await expect(fields.getByRole('textbox', { name: 'Contact Phone' })).toBeFocused()
+    // Only the phone changes, so no warning about the login e-mail comes first.
     await screen(page).getByRole('button', { name: 'Update' }).click()
-    await page.locator('ion-alert').getByRole('button', { name: 'Agree' }).click()
     const password = fields.getByRole('textbox', { name: 'Password' })
     await expect(password).toHaveAttribute('aria-invalid', 'true')
     await expect(password).toHaveAccessibleDescription('Password is required to update your profile')
