@@ -516,3 +516,99 @@ test.describe('What the page says by itself', () => {
     })
   }
 })
+
+test.describe('Tablets and landscape get a layout of their own', () => {
+  /** The box of an element on the screen in view. */
+  const box = async (where: Locator) => {
+    const found = await where.boundingBox()
+    expect(found).not.toBeNull()
+    return found as { x: number; y: number; width: number; height: number }
+  }
+
+  /** Whether a box stands in the middle of the screen's width (within a pixel or two). */
+  const centred = (found: { x: number; width: number }, width: number) =>
+    Math.abs(found.x + found.width / 2 - width / 2) <= 2
+
+  const COLUMNS: [string, string, (page: Page) => Promise<Locator>, number][] = [
+    [
+      'the new request form',
+      'a readable column',
+      async (page) => {
+        await page.goto('/requests/new?type=1')
+        await chooseProgramme(screen(page), /General English - Upper Intermediate/)
+        return screen(page).getByRole('button', { name: 'SEND REQUEST' })
+      },
+      640,
+    ],
+    [
+      'a request',
+      'a readable column',
+      async (page) => {
+        await tile('REQUESTS')(page)
+        await screen(page).locator('.request-row', { hasText: 'Holiday Request' }).first().click()
+        await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('REQUEST DETAILS')
+        return screen(page).locator('.details-header')
+      },
+      640,
+    ],
+    [
+      'the inbox',
+      'a list a little wider',
+      async (page) => {
+        await tile('INBOX')(page)
+        return screen(page).locator('.inbox-row').first()
+      },
+      720,
+    ],
+    [
+      "the profile's update button",
+      'the same column as its fields',
+      async (page) => {
+        await menuEntry('Profile')(page)
+        await screen(page).locator('ion-item', { hasText: 'Change Contact Phone' }).click()
+        return screen(page).locator('ion-footer ion-button')
+      },
+      640,
+    ],
+  ]
+  for (const [what, how, reach, widest] of COLUMNS) {
+    test(`on a tablet, ${what} stands in ${how}, centred, and as wide as a phone's below 768 px`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 820, height: 1180 })
+      await login(page)
+      const part = await reach(page)
+      await expect(part).toBeVisible()
+      const onTablet = await box(part)
+      expect(onTablet.width).toBeLessThanOrEqual(widest)
+      // Not squeezed to nothing either: most of the column is used.
+      expect(onTablet.width).toBeGreaterThan(widest * 0.8)
+      expect(centred(onTablet, 820)).toBe(true)
+
+      // Held as a phone, just below the tablet's width, the part takes the whole width again.
+      await page.setViewportSize({ width: 760, height: 1180 })
+      await expect.poll(async () => (await box(part)).width).toBeGreaterThan(widest)
+    })
+  }
+
+  test('in landscape the last of a long screen can be scrolled clear of its top and bottom bars', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 844, height: 390 })
+    await login(page)
+    await menuEntry('Profile')(page)
+    await screen(page).locator('ion-item', { hasText: 'Change Contact Phone' }).click()
+    const last = screen(page).locator('.profile-details ion-item').last()
+    await last.scrollIntoViewIfNeeded()
+    const footer = await box(screen(page).locator('ion-footer'))
+    const header = await box(screen(page).locator('ion-header'))
+    // The bars leave most of the height to the content.
+    expect(header.height + footer.height).toBeLessThan(390 / 2)
+    await expect
+      .poll(async () => {
+        const row = await box(last)
+        return row.y >= header.y + header.height - 1 && row.y + row.height <= footer.y + 1
+      })
+      .toBe(true)
+  })
+})
