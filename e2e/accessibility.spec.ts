@@ -221,6 +221,23 @@ test.describe('Dialogs a keyboard and a screen reader can use', () => {
     await expect(viewer).toHaveCount(0)
     await expect(photo).toBeFocused()
   })
+
+  test('the date picker takes focus from its date box, closes on Escape and gives focus back to it', async ({
+    page,
+  }) => {
+    await login(page)
+    await page.goto('/requests/new?type=1')
+    await chooseProgramme(screen(page), /General English - Upper Intermediate/)
+    const start = screen(page).getByRole('button', { name: /^Start Date/ })
+    await start.focus()
+    await page.keyboard.press('Enter')
+    const picker = page.locator('ion-modal.date-field-modal').filter({ visible: true })
+    await expect(picker.getByRole('button', { name: 'CLOSE' })).toBeVisible()
+    await expect.poll(() => holdsFocus(picker)).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect(picker).toHaveCount(0)
+    await expect(start).toBeFocused()
+  })
 })
 
 test.describe('Errors at their fields', () => {
@@ -269,6 +286,27 @@ test.describe('Errors at their fields', () => {
       await toastsGone(page)
     })
   }
+
+  test('the password reset form marks a refused code at its field, focused, until it is changed', async ({
+    page,
+  }) => {
+    await page.goto('/reset_password?email=student%40college.test&code=000000')
+    await page.getByRole('textbox', { name: 'New Password', exact: true }).fill('brand-new-1')
+    await page.getByRole('textbox', { name: 'Confirm New Password', exact: true }).fill('brand-new-1')
+    await page.getByRole('button', { name: 'Reset Password' }).click()
+    const code = page.getByRole('textbox', { name: 'Code', exact: true })
+    await expect(code).toHaveAttribute('aria-invalid', 'true')
+    await expect(code).toHaveAccessibleDescription('The code is invalid or has expired.')
+    await expect(code).toBeFocused()
+    // The fields the backend did not name stay unmarked.
+    await expect(page.getByRole('textbox', { name: 'Email', exact: true })).not.toHaveAttribute(
+      'aria-invalid',
+    )
+    await toastsGone(page)
+    await expect(page.getByText('The code is invalid or has expired.')).toBeVisible()
+    await code.fill('123456')
+    await expect(code).not.toHaveAttribute('aria-invalid')
+  })
 
   test('the new request form marks its date fields, each with its message, and names them with their dates', async ({
     page,
