@@ -411,6 +411,40 @@ test.describe('Text follows the text size', () => {
   }
 })
 
+test.describe('Buttons grow with their text', () => {
+  test("doubled, a full-width button's label that wraps stays inside the button", async ({
+    page,
+    context,
+  }) => {
+    await login(page)
+    await row('REQUESTS', '.request-row', 'Holiday Request')(page)
+    const file = screen(page).locator('ion-button.details-file').first()
+    await expect(file).toHaveText(/FLIGHT TICKET/i)
+    const browser = await context.newCDPSession(page)
+    await browser.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize))
+      .toBe('32px')
+    /** The label's lines and whether they lie inside the button's drawn box. */
+    const fits = () =>
+      file.evaluate((button) => {
+        const native = button.shadowRoot?.querySelector('.button-native')?.getBoundingClientRect()
+        const range = document.createRange()
+        range.selectNodeContents(button)
+        const lines = Array.from(range.getClientRects()).filter((line) => line.height > 0)
+        return {
+          lines: new Set(lines.map((line) => Math.round(line.top))).size,
+          inside:
+            !!native &&
+            lines.every((line) => line.top >= native.top - 0.5 && line.bottom <= native.bottom + 0.5),
+        }
+      })
+    // At this size the label takes two lines on a phone, and the button holds both.
+    await expect.poll(async () => (await fits()).lines).toBeGreaterThan(1)
+    expect((await fits()).inside).toBe(true)
+  })
+})
+
 test.describe('What the page says by itself', () => {
   test("the offline banner's live region is in the page, empty, before it speaks", async ({
     page,
