@@ -383,6 +383,7 @@ test.describe('Text follows the text size', () => {
     ['news', tile('NEWS'), '.news-row'],
     ['requests', tile('REQUESTS'), '.request-row'],
     ['activities', tile('ACTIVITIES'), '.card'],
+    ['the calendar', tile('CALENDAR'), '.vc-title'],
   ]
   for (const [name, open, shown] of LISTS) {
     test(`doubled, the texts of ${name} grow by half or more and none runs off the side`, async ({
