@@ -95,7 +95,7 @@ test.describe('The inbox', () => {
     await expect(screen(page).getByText('only one place left!')).toBeVisible()
     await screen(page).getByRole('button', { name: 'GO TO' }).click()
     await expect(page).toHaveURL(/\/activities\/1$/)
-    await expect(screen(page).locator('ion-card-title')).toHaveText('City walking tour')
+    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('City walking tour')
   })
 
   for (const [id, what] of [
@@ -275,7 +275,7 @@ test.describe('The activities', () => {
 
     // Leaving closed yesterday: the line says until when it was open.
     await page.goto('/activities/3')
-    await expect(screen(page).locator('ion-card-title')).toHaveText('Cliffs of Moher trip')
+    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('Cliffs of Moher trip')
     await expect(screen(page).locator('.activity-date')).toHaveText(`Date: ${day(3)}`)
     await expect(screen(page).locator('.enrolment-until')).toHaveText(
       `Enrolment could be changed until ${day(-1)}`,
@@ -283,7 +283,7 @@ test.describe('The activities', () => {
 
     // Full, and the student is not on it: the date and the full line, no toggle.
     await page.goto('/activities/4')
-    await expect(screen(page).locator('ion-card-title')).toHaveText('Pub quiz night')
+    await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText('Pub quiz night')
     await expect(screen(page).locator('.activity-date')).toHaveText(`Date: ${day(5)}`)
     await expect(screen(page).getByText('This activity is full.')).toBeVisible()
     await expect(screen(page).locator('ion-toggle')).toHaveCount(0)
@@ -292,7 +292,7 @@ test.describe('The activities', () => {
   test('shows an activity with its pictures, gallery, viewer, address and map', async ({ page }) => {
     await open(page, '/activities/2')
     const view = screen(page)
-    await expect(view.locator('ion-card-title')).toHaveText('Cooking class')
+    await expect(view.getByRole('heading', { level: 1 })).toHaveText('Cooking class')
     await expect(view.locator('.header-carousel swiper-slide')).toHaveCount(3)
     await expect(view.locator('.picture-count')).toHaveText('3')
     await expect(view.getByText('Gallery', { exact: true })).toBeVisible()
@@ -382,7 +382,7 @@ test.describe('The activities', () => {
 
     await page.goto('/activities/4')
     const full = screen(page)
-    await expect(full.locator('ion-card-title')).toHaveText('Pub quiz night')
+    await expect(full.getByRole('heading', { level: 1 })).toHaveText('Pub quiz night')
     await expect(full.locator('.enrolment-count')).toHaveText('5 enrolled of 5')
     await expect(full.getByText('This activity is full.')).toBeVisible()
     await expect(full.locator('ion-toggle')).toHaveCount(0)

@@ -54,13 +54,18 @@ async function attach(page: Page, field: string, name: string, mimeType: string,
 
 /** Picks the 15th of the month the date picker opens on; gives the day as the box shows it. */
 async function pickFifteenth(page: Page, field: string) {
-  await screen(page).getByRole('button', { name: field, exact: true }).click()
+  // A date box is named by its label and the date it holds.
+  await screen(page)
+    .getByRole('button', { name: new RegExp(`^${field} `) })
+    .click()
   const modal = page.locator('ion-modal.date-field-modal').last()
   await modal.locator('button.calendar-day[data-day="15"]').filter({ visible: true }).first().click()
   await modal.getByRole('button', { name: 'CLOSE' }).click()
   await expect(modal).toBeHidden()
-  const shown = (await screen(page).getByRole('button', { name: field, exact: true }).innerText()).trim()
+  const box = screen(page).getByRole('button', { name: new RegExp(`^${field} `) })
+  const shown = (await box.innerText()).trim()
   expect(shown).toMatch(/^15-\d\d-\d{4}$/)
+  await expect(box).toHaveAccessibleName(`${field} ${shown}`)
   return shown
 }
 
@@ -286,7 +291,8 @@ test.describe('Filing a request', () => {
     await openForm(page, '/requests/new?type=1')
     await expect(select(page, 'Request Type')).toHaveAccessibleName('Request Type, Holiday Request')
     await expect(screen(page).locator('ion-select[disabled], ion-select.select-disabled')).toHaveCount(1)
-    await expect(screen(page).getByRole('button', { name: 'Start Date', exact: true })).toHaveText(
+    // An empty date box is named by its label and the form of the date it asks for.
+    await expect(screen(page).getByRole('button', { name: 'Start Date DD-MM-YYYY', exact: true })).toHaveText(
       'DD-MM-YYYY',
     )
     await expect(screen(page).locator('.file-uploader', { hasText: 'Flight Ticket' })).toBeVisible()
@@ -315,8 +321,13 @@ test.describe('Filing a request', () => {
     )
     await screen(page).getByRole('button', { name: 'SEND REQUEST' }).click()
 
-    await expect(page.getByText('The Start Date field is required.')).toBeVisible()
-    await expect(page.getByText('The Passport file is required.')).toBeVisible()
+    // Said at the fields, under the date and in the Passport file's box, as well as in the toasts.
+    await expect(screen(page).getByText('The Start Date field is required.')).toBeVisible()
+    await expect(
+      screen(page)
+        .locator('.file-uploader', { hasText: 'Passport' })
+        .getByText('The Passport file is required.'),
+    ).toBeVisible()
     await expect(page).toHaveURL(/\/requests\/new$/)
     await expect(screen(page).getByLabel('Motivation')).toHaveValue('Keep me.')
     await expect(select(page, 'Host Country')).toHaveAccessibleName('Host Country, Spain')

@@ -105,11 +105,11 @@ export function createAlert({ show, lang, sanitize, openPage }: AlertDeps): Aler
         header: title,
         subHeader: subtitle,
         message: await sanitize(html ?? ''),
-        buttons,
+        // A dialog that only tells something closes by a button too, not only by a tap outside or
+        // Escape, which a screen reader or a switch cannot always reach.
+        buttons: buttons.length > 0 ? buttons : [{ text: lang().close, role: 'cancel' }],
         inputs: inputs.map((input) => ({ ...input, type: 'text' as const })),
         backdropDismiss: true,
-        // Without buttons the toolkit gives the dialog the role "alert", on which "aria-modal" is not allowed.
-        ...(buttons.length === 0 ? { htmlAttributes: { role: 'alertdialog' } } : {}),
       })
     },
     confirm({ title, subtitle, html }) {

@@ -9,7 +9,6 @@ import { createAppState } from './appState'
 import { connectivity, isDeviceOffline } from './connectivity'
 import { createErrorHandler } from './errorHandler'
 import { createLoader } from './loader'
-import { restorePageAfterOverlays } from './overlayAria'
 import { installService, services } from './services'
 import { createStorage } from './storage'
 import { createToast, toastMarkup } from './toast'
@@ -29,12 +28,23 @@ export function installLang(catalog: Catalog): void {
 export function installRouterService(router: Router): void {
   installService('$router', router)
   watchPageTransitions()
+  followFocusAfterStart(router)
   reportScreenCodeFailures(router, {
     offline: browserOffline,
     say: (what) =>
       void services.$toast.error(what === 'offline' ? services.$lang.offline_error : services.$lang.error500),
     reload: (path) => window.location.assign(path),
     memory: sessionMemory(),
+  })
+}
+
+/** Loads what moves focus with the student (screenFocus.ts) once the first screen has loaded. */
+function followFocusAfterStart(router: Router): void {
+  const start = () =>
+    void import('./screenFocus').then(({ followFocus }) => followFocus(router)).catch(() => undefined)
+  void router.isReady().then(() => {
+    if (document.readyState === 'complete') start()
+    else addEventListener('load', start, { once: true })
   })
 }
 
@@ -61,7 +71,6 @@ export function installStorage(): void {
 }
 
 export function installLoader(): void {
-  restorePageAfterOverlays()
   installService(
     '$loader',
     createLoader(() =>

@@ -8,6 +8,8 @@ export interface Overlay {
 export interface Loader {
   present(): Promise<void>
   dismiss(): Promise<void>
+  /** Resolves once no overlay is up or coming up: at once when there is none. */
+  idle(): Promise<void>
 }
 
 /**
@@ -17,6 +19,8 @@ export interface Loader {
 export function createLoader(create: () => Promise<Overlay>): Loader {
   let current: Promise<Overlay> | null = null
   let dismissRequested = false
+  // The last overlay's way out, until it has gone.
+  let leaving: Promise<unknown> = Promise.resolve()
 
   return {
     async present() {
@@ -40,7 +44,8 @@ export function createLoader(create: () => Promise<Overlay>): Loader {
       if (dismissRequested && current === coming) {
         current = null
         dismissRequested = false
-        await overlay.dismiss()
+        leaving = overlay.dismiss()
+        await leaving
       }
     },
     async dismiss() {
@@ -52,7 +57,14 @@ export function createLoader(create: () => Promise<Overlay>): Loader {
       if (current !== coming) return
       current = null
       dismissRequested = false
-      await overlay?.dismiss()
+      leaving = overlay?.dismiss() ?? leaving
+      await leaving
+    },
+    async idle() {
+      const coming = current
+      if (coming) await coming.catch(() => null)
+      // A dismissal that waited for it has started by now (else a call still runs, and it stays).
+      await leaving.catch(() => undefined)
     },
   }
 }

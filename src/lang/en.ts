@@ -315,6 +315,7 @@ export const en = {
   },
   current_password: 'Current password',
   file_offline: "You're offline: this file can be opened once you're connected.",
+  unread: 'Unread',
 }
 
 export type Catalog = {

@@ -311,4 +311,5 @@ export const es: Catalog = {
   },
   current_password: 'Contraseña actual',
   file_offline: 'No tiene conexión: podrá abrir este archivo cuando vuelva la conexión.',
+  unread: 'No leído',
 }

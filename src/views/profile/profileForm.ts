@@ -22,12 +22,24 @@ const isEmpty = (value: string | null | undefined) => value === null || value ==
  * backend checks again; these catch what the student can fix at once.
  */
 export function profileProblems(form: ProfileForm, texts: Catalog['profile_problems']): string[] {
-  const problems: string[] = []
-  if (isEmpty(form.password)) problems.push(texts.password_required)
-  if (isEmpty(form.email)) problems.push(texts.email_required)
-  if (isEmpty(form.phone)) problems.push(texts.phone_required)
-  if (form.new_password !== form.new_password_confirmation) problems.push(texts.confirmation_mismatch)
-  if (!isEmpty(form.new_password) && form.new_password.length < 8) problems.push(texts.new_password_short)
+  return profileFieldProblems(form, texts).map(({ text }) => text)
+}
+
+/** The same checks as `profileProblems`, each failure with the field it is about. */
+export function profileFieldProblems(
+  form: ProfileForm,
+  texts: Catalog['profile_problems'],
+): { field: ProfileFieldName; text: string }[] {
+  const problems: { field: ProfileFieldName; text: string }[] = []
+  const fail = (field: ProfileFieldName, text: string) => problems.push({ field, text })
+  if (isEmpty(form.password)) fail('password', texts.password_required)
+  if (isEmpty(form.email)) fail('email', texts.email_required)
+  if (isEmpty(form.phone)) fail('phone', texts.phone_required)
+  if (form.new_password !== form.new_password_confirmation) {
+    fail('new_password_confirmation', texts.confirmation_mismatch)
+  }
+  if (!isEmpty(form.new_password) && form.new_password.length < 8)
+    fail('new_password', texts.new_password_short)
   return problems
 }
 

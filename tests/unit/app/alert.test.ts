@@ -85,10 +85,11 @@ describe('$alert', () => {
     const { alert, shown } = alertWith()
     await alert.present({ title: 'T', html: '<p>ok</p><script>x()</script>' })
     expect(shown[0].message).toBe('<p>ok</p>')
-    // A dialog without buttons is still a modal dialog to assistive technology; one with buttons keeps its role.
-    expect(shown[0].htmlAttributes).toEqual({ role: 'alertdialog' })
+    // A dialog given no buttons gets one that closes it; one given buttons has only those.
+    expect(shown[0].buttons).toEqual([{ text: 'CLOSE', role: 'cancel' }])
+    expect(shown[0].backdropDismiss).toBe(true)
     await alert.present({ title: 'T', buttons: [{ text: 'OK' }] })
-    expect(shown[1].htmlAttributes).toBeUndefined()
+    expect(shown[1].buttons).toEqual([{ text: 'OK' }])
     shown.splice(1, 1)
 
     let agreed = false

@@ -12,7 +12,11 @@ function overlays() {
         await new Promise((resolve) => setTimeout(resolve, 10))
         onScreen.add(id)
       },
-      dismiss: async () => onScreen.delete(id),
+      // Going takes a while too: its animation.
+      dismiss: async () => {
+        await new Promise((resolve) => setTimeout(resolve, 10))
+        return onScreen.delete(id)
+      },
     }
   }
   return { create, onScreen, count: () => created }
@@ -58,5 +62,31 @@ describe('$loader', () => {
     fail = false
     await loader.present()
     expect(onScreen.size).toBe(1)
+  })
+
+  // What waits for the overlay to be gone (focus moved after a refused form) must not run while it is
+  // still up or still going: the overlay hands focus back when it has gone.
+  it.each([
+    ['nothing was shown', () => undefined],
+    [
+      'the dismissal came while it was coming up',
+      (loader: ReturnType<typeof createLoader>) => {
+        void loader.present()
+        void loader.dismiss()
+      },
+    ],
+    [
+      'the dismissal came once it was up',
+      async (loader: ReturnType<typeof createLoader>) => {
+        await loader.present()
+        void loader.dismiss()
+      },
+    ],
+  ])('idle resolves only once nothing is on screen: %s', async (_case, before) => {
+    const { create, onScreen } = overlays()
+    const loader = createLoader(create)
+    await before(loader)
+    await loader.idle()
+    expect(onScreen.size).toBe(0)
   })
 })

@@ -59,6 +59,12 @@ describe('ChartCard', () => {
     cards.forEach((card) => card.unmount())
   })
 
+  it('hides its drawing from screen readers, which read the figures written beside it', async () => {
+    const card = mount(ChartCard, { props: { chartType: 'Pie', chartData: { labels: [], series: [1, 2] } } })
+    await settle()
+    expect(card.find('.chart-card').attributes('aria-hidden')).toBe('true')
+  })
+
   it('loads Chartist once for all cards', () => {
     expect(loadChartist()).toBe(loadChartist())
   })

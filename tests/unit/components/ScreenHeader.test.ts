@@ -2,6 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fakeBackend, installFakeServices, loggedInStore } from '../fakes'
 import { storeKey } from '@/store'
+import { installService } from '@/app/services'
+import { en } from '@/lang/en'
+import { es } from '@/lang/es'
 import ScreenHeader from '@/components/ScreenHeader.vue'
 import ProgrammesPage from '@/views/academic/ProgrammesPage.vue'
 import RequestDetailsPage from '@/views/requests/RequestDetailsPage.vue'
@@ -91,5 +94,37 @@ describe("each inner screen's header", () => {
     const { wrapper, navManager } = await mountAt(component, path)
     expect(wrapper.findAll('ion-header')).toHaveLength(1)
     expect(await headerOf(wrapper, navManager)).toEqual(expected)
+  })
+})
+
+describe("the header's names", () => {
+  it.each([
+    ['English', en, 'Back'],
+    ['Spanish', es, 'Atrás'],
+  ])(
+    'in %s, names the back button from the catalog and makes the title the one level-1 heading',
+    async (_, catalog, back) => {
+      const fakes = installFakeServices()
+      installService('$lang', catalog)
+      const wrapper = mount(ScreenHeader, {
+        props: { title: 'NEWS' },
+        global: { plugins: [[loggedInStore(), storeKey], fakes.router] },
+      })
+      await flushPromises()
+      expect(wrapper.find('ion-back-button').attributes('aria-label')).toBe(back)
+      const headings = wrapper.findAll('h1')
+      expect(headings).toHaveLength(1)
+      expect(headings[0].text()).toBe('NEWS')
+      // Focus is put there by the app on arrival, never by Tab.
+      expect(headings[0].attributes('tabindex')).toBe('-1')
+      wrapper.unmount()
+    },
+  )
+
+  it('has no heading of its own when the screen names itself in its content', async () => {
+    const fakes = installFakeServices()
+    const wrapper = mount(ScreenHeader, { global: { plugins: [[loggedInStore(), storeKey], fakes.router] } })
+    await flushPromises()
+    expect(wrapper.find('h1').exists()).toBe(false)
   })
 })

@@ -121,7 +121,11 @@ export function installFakeServices(options: { logout?: () => Promise<unknown>; 
       toasts.push({ message, color: 'primary' })
     }),
   }
-  const loader = { present: vi.fn(async () => {}), dismiss: vi.fn(async () => {}) }
+  const loader = {
+    present: vi.fn(async () => {}),
+    dismiss: vi.fn(async () => {}),
+    idle: vi.fn(async () => {}),
+  }
   const alert = {
     notification: vi.fn(async () => {}),
     versionFailed: vi.fn(async () => {}),

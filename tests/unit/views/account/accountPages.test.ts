@@ -325,7 +325,10 @@ describe("the account forms' fields", () => {
       const { wrapper } = await mountAt(page, '/reset_password')
       for (const [label, name, expected] of fields) {
         const input = wrapper.find(`input[name="${name}"]`)
-        expect(input.element.closest('label')?.querySelector('.account-label')?.textContent).toBe(label)
+        // Its label names it by its identifier (the field's messages stand outside the label).
+        const id = input.attributes('id')
+        expect(id).toBeTruthy()
+        expect(wrapper.find(`label[for="${id}"]`).text()).toBe(label)
         const shown = Object.fromEntries(
           Object.keys(expected).map((key) => [key, input.element.getAttribute(key)]),
         )

@@ -124,7 +124,11 @@ function setup({
     void payload
     return answer()
   })
-  const loader = { present: vi.fn(async () => {}), dismiss: vi.fn(async () => {}) }
+  const loader = {
+    present: vi.fn(async () => {}),
+    dismiss: vi.fn(async () => {}),
+    idle: vi.fn(async () => {}),
+  }
   const rules = computed(() => enrolmentRules(current.value, now))
   const enrolment = useEnrolment({
     activity: current,

@@ -254,7 +254,7 @@ describe('an activity', () => {
     expect(shown.exists() ? (shown.element as HTMLElement & { checked: boolean }).checked : null).toBe(toggle)
     expect(t.wrapper.find('.enrolment-full').exists()).toBe(full)
     if (full) expect(t.wrapper.find('.enrolment-full').text()).toBe('This activity is full.')
-    expect(t.wrapper.find('ion-card-title').text()).toBe('Film club')
+    expect(t.wrapper.find('h1').text()).toBe('Film club')
   })
 
   it.each([
