@@ -41,6 +41,11 @@ export interface PagedListState<T> {
   view: Ref<LoadView>
   /** The rows gathered so far, in the order of loading. */
   dataList: Ref<T[]>
+  /**
+   * The same rows by the page that brought them (pages that brought none left out): a page already
+   * shown stays the same array, so that appending one draws the new page alone.
+   */
+  pages: Ref<T[][]>
   /** True once the last page is in; the infinite scroll then stops firing. */
   scrollDisabled: Ref<boolean>
   /** Loads a page: `page` when given, else the one after the store's page (1 when the store has none). */
@@ -69,6 +74,7 @@ export interface PagedListState<T> {
 export function usePagedList<T>(options: PagedListOptions<T>): PagedListState<T> {
   const { fetchPage, storedPage, content, reload } = options
   const dataList = shallowRef<T[]>([])
+  const pages = shallowRef<T[][]>([])
   const scrollDisabled = ref(false)
   const state = ref<PagedListStatus>('idle')
   const view = shallowRef<LoadView>(NOT_LOADED)
@@ -99,6 +105,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListState<T>
     droppedStoredPage = null
     scrollDisabled.value = false
     dataList.value = []
+    pages.value = []
     pending = 0
     refreshing = false
     state.value = 'idle'
@@ -137,6 +144,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListState<T>
         return
       }
       dataList.value = [...dataList.value, ...rows]
+      if (rows.length > 0) pages.value = [...pages.value, rows]
       lastAppended = wanted
       droppedStoredPage = null
       const held = storedPage()
@@ -185,6 +193,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListState<T>
       if (mine !== generation) return false
       refreshing = false
       dataList.value = rows
+      pages.value = rows.length > 0 ? [rows] : []
       lastAppended = 1
       droppedStoredPage = null
       const held = storedPage()
@@ -245,5 +254,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListState<T>
     },
   })
 
-  return { dataList, scrollDisabled, state, view, load, reset, refresh, retry, onRefresh, onScroll }
+  return { dataList, pages, scrollDisabled, state, view, load, reset, refresh, retry, onRefresh, onScroll }
 }

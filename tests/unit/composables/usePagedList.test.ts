@@ -349,8 +349,9 @@ describe('usePagedList', () => {
       void paged.onRefresh(pulled as unknown as Event)
       await list.answer(1, rows(1), 3)
       expect(pulled.target.complete).toHaveBeenCalledTimes(1)
-      // The next page follows by itself, with the refresher already away.
-      expect(list.asked).toEqual([1, 2])
+      expect(list.asked).toEqual([1])
+      // The next page follows by itself once the screen has been measured, the refresher already away.
+      await vi.waitFor(() => expect(list.asked).toEqual([1, 2]))
     })
 
     it('the scroll handler loads the next page and always completes its event', async () => {
