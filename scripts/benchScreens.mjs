@@ -56,6 +56,23 @@ export async function idle(page, quietMs = 400, timeoutMs = 30_000) {
   }
 }
 
+/**
+ * A new tab at the phone's size, its requests followed. Chromium now and then refuses a new tab
+ * while one that a worker controlled is closing: it is asked once more.
+ */
+export async function phonePage(browser) {
+  let page
+  try {
+    page = await browser.newPage()
+  } catch {
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    page = await browser.newPage()
+  }
+  trackRequests(page)
+  await page.setViewport(PHONE)
+  return page
+}
+
 /** Sets the CPU slowdown of a page (1: this machine's speed). */
 async function throttle(page, rate) {
   const cdp = await cdpOf(page)
@@ -178,11 +195,9 @@ async function back(page, spec) {
  * and warm (once more after coming back), in `rounds` fresh loads.
  */
 async function floorTaps(browser, floorUrl, rounds) {
-  const page = await browser.newPage()
-  trackRequests(page)
+  const page = await phonePage(browser)
   const results = []
   try {
-    await page.setViewport(PHONE)
     const second = { at: '#/second', hash: true, ready: 'ion-input' }
     const first = { at: '#/', hash: true, ready: '.open' }
     for (let round = 0; round < rounds; round++) {
@@ -217,11 +232,9 @@ const HOME = { at: '/home', ready: 'button.tile' }
  * times and the taps' INP.
  */
 async function tileTaps(browser, build, rounds, logIn) {
-  const page = await browser.newPage()
-  trackRequests(page)
+  const page = await phonePage(browser)
   const results = Object.fromEntries(TILE_SCREENS.map(({ tile }) => [tile, []]))
   try {
-    await page.setViewport(PHONE)
     await logIn(page, build.url)
     for (let round = 0; round < rounds; round++) {
       for (const screen of TILE_SCREENS) {
@@ -324,11 +337,9 @@ export async function scrollFrames(page, { ms = 5000, speed = 1000 } = {}) {
 
 /** The floor's scroll: its second page holding as many plain rows as the inbox. */
 export async function floorScroll(browser, floorUrl, rows, rounds) {
-  const page = await browser.newPage()
-  trackRequests(page)
+  const page = await phonePage(browser)
   const results = []
   try {
-    await page.setViewport(PHONE)
     for (let round = 0; round < rounds; round++) {
       await page.goto(`${floorUrl}#/second?rows=${rows}`, { waitUntil: 'load' })
       await settle(page, { at: '#/second', hash: true, ready: '.row' })
@@ -373,10 +384,8 @@ async function memoryNow(page) {
  * pass, halfway and after the last. A screen that leaks grows them pass after pass.
  */
 export async function measureMemory(browser, build, passes, logIn) {
-  const page = await browser.newPage()
-  trackRequests(page)
+  const page = await phonePage(browser)
   try {
-    await page.setViewport(PHONE)
     await logIn(page, build.url)
     await openHome(page, build.url)
     const marks = {}
@@ -422,10 +431,8 @@ export async function typingTimes(page, selector, text = 'student.typing@college
 
 /** Typing in the floor's field (the toolkit's input), on its second page. */
 export async function floorTyping(browser, floorUrl) {
-  const page = await browser.newPage()
-  trackRequests(page)
+  const page = await phonePage(browser)
   try {
-    await page.setViewport(PHONE)
     await page.goto(`${floorUrl}#/second`, { waitUntil: 'load' })
     await settle(page, { at: '#/second', hash: true, ready: 'ion-input input' })
     await idle(page)
@@ -437,10 +444,8 @@ export async function floorTyping(browser, floorUrl) {
 
 /** Typing in the login screen's e-mail field, with no student logged in. */
 export async function loginTyping(browser, build, emptyStorage) {
-  const page = await browser.newPage()
-  trackRequests(page)
+  const page = await phonePage(browser)
   try {
-    await page.setViewport(PHONE)
     await emptyStorage(page, build.url)
     await page.goto(`${build.url}/login`, { waitUntil: 'load' })
     await page.waitForSelector('input[name=email]', { visible: true })
@@ -468,10 +473,8 @@ function paintTimes() {
  * worker, at the CPU slowdown; answers their first and largest contentful paints.
  */
 export async function measureReturn(browser, build, rounds, logIn) {
-  const page = await browser.newPage()
-  trackRequests(page)
+  const page = await phonePage(browser)
   try {
-    await page.setViewport(PHONE)
     await logIn(page, build.url)
     // The worker has stored the app's files once it is active and controls the page.
     await page.evaluate(async () => {

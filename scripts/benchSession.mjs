@@ -2,7 +2,7 @@
 // session beside the fewest the screens' loading rules allow, and how the inbox's append of one page
 // grows with the rows already shown. Both drive the built app in the benchmark's own browser.
 
-import { CPU_SLOWDOWN, PHONE, TILE_SCREENS, idle, scrollFrames, trackRequests } from './benchScreens.mjs'
+import { CPU_SLOWDOWN, PHONE, TILE_SCREENS, idle, phonePage, scrollFrames } from './benchScreens.mjs'
 
 /** The enabled home tiles, in their order, by their buttons' names. */
 export const TILES = TILE_SCREENS.map(({ tile }) => tile)
@@ -85,10 +85,8 @@ async function visitTile(page, tile) {
  * are the browser's, not the app's).
  */
 export async function measureSession(browser, { app, apiUrl, account }) {
-  const page = await browser.newPage()
-  trackRequests(page)
+  const page = await phonePage(browser)
   try {
-    await page.setViewport(PHONE)
     await emptyStorage(page, app)
     const calls = []
     page.on('request', (request) => {
@@ -195,11 +193,9 @@ export async function seedInbox({ control, account, rows = 2000 }) {
  * full speed; then, with the 2,000 rows in, the frames dropped while the list scrolls.
  */
 export async function measureInbox(browser, { app, account, rounds = 3, label = '' }) {
-  const page = await browser.newPage()
-  trackRequests(page)
+  const page = await phonePage(browser)
   const results = []
   try {
-    await page.setViewport(PHONE)
     await emptyStorage(page, app)
     await logIn(page, app, account)
     const cdp = await page.createCDPSession()
