@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test'
 // @ts-expect-error plain ES module shared with the scripts
-import { locateChromium } from './scripts/chromium.mjs'
+import { describeChromium, locateChromium, QUIET_FLAGS } from './scripts/chromium.mjs'
 
 // The app is built against a demo backend of its own, started fresh for the run on other ports
 // than `npm start`, so both can run side by side (E2E_API_PORT and E2E_APP_PORT move them, so that
@@ -15,12 +15,17 @@ process.env.E2E_SECOND_APP_PORT ??= String(APP_PORT + 1)
 const SECOND_APP_PORT = Number(process.env.E2E_SECOND_APP_PORT)
 export const API_URL = `http://127.0.0.1:${API_PORT}/api/`
 
-// CHROMIUM_PATH, else a system Chromium, else the one inside the @sparticuz/chromium dev dependency.
+// CHROMIUM_PATH, else a system Chromium, else the one inside the @sparticuz/chromium dev dependency
+// (CHROMIUM_SOURCE=system or package insists on one of them).
 const browser = (await locateChromium()) as {
   executablePath: string
   args: string[]
   env?: Record<string, string>
+  source: string
 }
+// Said once, by the runner (each worker reads this file too), so that a run's log names its browser.
+// eslint-disable-next-line no-console -- the run's own log
+if (process.env.TEST_WORKER_INDEX === undefined) console.log(`Browser: ${describeChromium(browser)}`)
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,7 +36,10 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
+  // Each skip's reason goes on the console too, one line each (the list shows only that it skipped).
+  reporter: process.env.CI
+    ? [['list'], ['./e2e/skipReasons.ts']]
+    : [['list'], ['./e2e/skipReasons.ts'], ['html', { open: 'never' }]],
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}`,
     viewport: { width: 390, height: 844 },
@@ -46,15 +54,7 @@ export default defineConfig({
     launchOptions: {
       executablePath: browser.executablePath,
       env: browser.env,
-      args: [
-        ...browser.args,
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...browser.args, ...QUIET_FLAGS],
     },
   },
   webServer: [

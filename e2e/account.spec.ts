@@ -10,6 +10,15 @@ async function turnWheels(page: Page, { day, month, year }: { day: string; month
     const option = popover.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${text}$`) })
     await option.click()
     await expect(option).toHaveClass(/option-active/)
+    // The wheel takes the value once it has stopped turning, a moment after it shows it.
+    await expect
+      .poll(() =>
+        option.evaluate((el) => {
+          const column = el.closest('ion-picker-column') as unknown as { value: unknown } | null
+          return String(column?.value) === String((el as unknown as { value: unknown }).value)
+        }),
+      )
+      .toBe(true)
   }
 }
 

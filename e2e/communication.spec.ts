@@ -14,12 +14,14 @@ async function open(page: Page, path: string) {
 /** Scrolls the screen's list to its end until the infinite scroll has nothing more to load. */
 async function scrollToEnd(page: Page, rows: ReturnType<Page['locator']>, expected: number) {
   for (let i = 0; i < 10 && (await rows.count()) < expected; i++) {
+    const shown = await rows.count()
     await screen(page)
       .locator(':scope > ion-content')
       .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>
         content.scrollToBottom(0),
       )
-    await page.waitForTimeout(300)
+    // The next page has come in.
+    await expect.poll(() => rows.count()).toBeGreaterThan(shown)
   }
   await expect(rows).toHaveCount(expected)
 }
@@ -73,7 +75,8 @@ test.describe('The inbox', () => {
   test('reading an unread notification takes it off the count every top bar shows', async ({ page }) => {
     await login(page)
     await expect(page.locator('.topbar-badge').filter({ visible: true })).toHaveText('7')
-    await page.getByRole('button', { name: 'INBOX', exact: true }).click()
+    // The tile's name carries the unread count ("INBOX, 7 unread").
+    await page.getByRole('button', { name: /^INBOX\b/ }).click()
     await screen(page).locator('.inbox-row.unread', { hasText: 'Holiday request received' }).click()
     await expect(screen(page).getByRole('heading', { name: 'Holiday request received' })).toBeVisible()
     await screen(page).locator('ion-back-button').click()
@@ -576,7 +579,6 @@ test.describe('In dark mode', () => {
     ]) {
       await page.goto(path)
       await expect(screen(page).locator(ready).first()).toBeVisible()
-      await page.waitForTimeout(400)
       expect(await accessibilityViolations(page), path).toEqual([])
     }
   })

@@ -64,7 +64,12 @@ for (const server of ['nginx', 'caddy'] as WebServer[]) {
     let running: RunningServer
 
     test.beforeAll(async () => {
-      running = await startWebServer(server, program ?? server, BUILD, PORT)
+      if (!program)
+        throw new Error(
+          `${server} is not installed, and CI serves the build through it: install it ` +
+            `(apt-get install -y ${server} openssl; .ci/run does) or run without CI set`,
+        )
+      running = await startWebServer(server, program, BUILD, PORT)
     })
     test.afterAll(async () => {
       await running?.stop()
@@ -126,12 +131,35 @@ for (const server of ['nginx', 'caddy'] as WebServer[]) {
       }
     })
 
-    if (server === 'nginx')
-      test('sends plain http on to https', async ({ request }) => {
-        const { status, headers } = await fetchRaw(request, `${running.redirectOrigin}/news/12?x=1`)
-        expect(status).toBe(301)
-        expect(headers.location).toBe('https://127.0.0.1/news/12?x=1')
+    if (server === 'nginx') {
+      test("sends plain http on to https at the site's own name, whatever name the request gives", async ({
+        request,
+      }) => {
+        for (const host of [undefined, 'evil.example', 'students.college.example.evil.example']) {
+          const answer = await request.get(`${running.redirectOrigin}/news/12?x=1`, {
+            maxRedirects: 0,
+            headers: host ? { host } : {},
+          })
+          expect(answer.status(), `Host ${host}`).toBe(301)
+          expect(answer.headers().location, `Host ${host}`).toBe(
+            'https://students.college.example/news/12?x=1',
+          )
+        }
       })
+
+      test('names no version, in its headers or on its error pages', async ({ request }) => {
+        for (const url of [
+          `${running.origin}/login`,
+          `${running.origin}/img/missing.svg`,
+          `${running.origin}/.deploy/content-policy.txt`,
+          `${running.redirectOrigin}/login`,
+        ]) {
+          const { headers, body } = await fetchRaw(request, url)
+          expect(headers.server, url).toBe('nginx')
+          expect(body.toString(), url).not.toMatch(/nginx\/\d/)
+        }
+      })
+    }
 
     test('runs the app under the header policy, which no other site may frame', async ({ page, context }) => {
       await login(page)

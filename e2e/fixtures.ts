@@ -22,8 +22,77 @@ export async function control(request: APIRequestContext, path: string, data?: u
   return answer.json()
 }
 
-/** Serious and critical accessibility violations on the page as it stands. */
+/**
+ * Waits until the screen has settled: the page stack has ended its transition (each outlet shows one
+ * page, which takes taps again, with the page it covered hidden), and no animation with an end (a
+ * slide, a fade, an overlay coming in) is still running, for a few frames in a row. Spinners and
+ * other endless animations do not count. Checks that read a screen after a navigation wait for this
+ * rather than for a time, which a busy machine may not keep.
+ */
+export async function settled(page: Page, { timeout = 15_000 } = {}) {
+  const token = Math.random()
+  try {
+    await page.waitForFunction(
+      (token) => {
+        const state = window as unknown as {
+          __settleToken?: number
+          __calmFrames: number
+          __moving: string[]
+        }
+        if (state.__settleToken !== token) Object.assign(state, { __settleToken: token, __calmFrames: 0 })
+        state.__moving = unsettled()
+        state.__calmFrames = state.__moving.length === 0 ? state.__calmFrames + 1 : 0
+        return state.__calmFrames >= 3
+
+        // What still moves: the outlets in a transition and the running animations that will end.
+        function unsettled(): string[] {
+          const outlets = Array.from(document.querySelectorAll('ion-router-outlet')).filter((outlet) => {
+            const shown = Array.from(outlet.children).filter(
+              (child) => child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden'),
+            ) as HTMLElement[]
+            return (
+              shown.length > 1 ||
+              shown.some(
+                (one) => one.classList.contains('ion-page-invisible') || one.style.pointerEvents === 'none',
+              )
+            )
+          })
+          // The document's own animations leave out those inside shadow roots (the overlays' and most
+          // of the toolkit's elements draw there): each root is asked too.
+          const roots: (Document | ShadowRoot)[] = [document]
+          for (let i = 0; i < roots.length; i++)
+            for (const element of Array.from(roots[i].querySelectorAll('*')))
+              if (element.shadowRoot) roots.push(element.shadowRoot)
+          const all = new Set(roots.flatMap((root) => root.getAnimations()))
+          const animations = [...all].filter((animation) => {
+            const timing = animation.effect?.getComputedTiming()
+            return animation.playState === 'running' && timing?.endTime !== Infinity
+          })
+          return [
+            ...outlets.map(() => 'a page transition'),
+            ...animations.map((animation) => {
+              const target = (animation.effect as KeyframeEffect | null)?.target
+              return `an animation of ${target ? target.localName + (target.className ? `.${String(target.className).split(' ')[0]}` : '') : 'nothing'}`
+            }),
+          ]
+        }
+      },
+      token,
+      { polling: 'raf', timeout },
+    )
+  } catch (error) {
+    const moving = await page
+      .evaluate(() => (window as unknown as { __moving?: string[] }).__moving ?? [])
+      .catch(() => [])
+    throw new Error(
+      `the screen did not settle within ${timeout} ms: ${moving.join(', ') || String(error).split('\n')[0]}`,
+    )
+  }
+}
+
+/** Serious and critical accessibility violations on the page as it stands, once it has settled. */
 export async function accessibilityViolations(page: Page) {
+  await settled(page)
   const results = await new AxeBuilder({ page }).analyze()
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
@@ -58,8 +127,6 @@ export const test = base.extend<Fixtures>({
       await use()
       if (testInfo.status !== testInfo.expectedStatus || page.isClosed() || page.url() === 'about:blank')
         return
-      // Let transitions and overlays settle before judging.
-      await page.waitForTimeout(400)
       const violations = await accessibilityViolations(page)
       expect(violations, `accessibility violations on ${page.url()}`).toEqual([])
     },

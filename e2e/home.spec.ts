@@ -18,6 +18,10 @@ const TILES: [string, RegExp][] = [
 /** The home screen (other screens may stay alive beside it in the page stack). */
 const home = (page: Page) => page.locator('.ion-page', { has: page.locator('.tiles') })
 
+/** A tile's button by its title; the inbox and requests tiles add their counts to their names. */
+const tileButton = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title}(, .*)?$`) })
+
 /** The user menu's button on the screen in view. */
 const menuButton = (page: Page) => page.locator('.topbar-menu-button').filter({ visible: true })
 
@@ -30,8 +34,7 @@ test.describe('The home screen', () => {
     await expect(slides).toHaveCount(3)
     await expect(slides.first().locator('img')).toBeVisible()
     await expect(home(page).locator('.tile')).toHaveCount(12)
-    for (const [title] of TILES)
-      await expect(page.getByRole('button', { name: title, exact: true })).toBeEnabled()
+    for (const [title] of TILES) await expect(tileButton(page, title)).toBeEnabled()
     const classroom = page.getByRole('button', { name: 'CLASSROOM', exact: true })
     await expect(classroom).toBeDisabled()
     await expect(page.getByText('COMING SOON')).toBeVisible()
@@ -42,14 +45,14 @@ test.describe('The home screen', () => {
     test.slow()
     await login(page)
     for (const [title, path] of TILES) {
-      await page.getByRole('button', { name: title, exact: true }).click()
+      await tileButton(page, title).click()
       await expect(page).toHaveURL(path)
       // Back only once the screen has slid in, as a student would: the page stack ignores a
       // navigation that comes during a transition (and the home screen would stay hidden).
       await expect(home(page).last()).toHaveClass(/ion-page-hidden/)
       await page.goBack()
       await expect(page).toHaveURL(/\/home$/)
-      await expect(page.getByRole('button', { name: 'NEWS', exact: true })).toBeVisible()
+      await expect(tileButton(page, 'NEWS')).toBeVisible()
     }
     await page.getByRole('button', { name: 'CLASSROOM', exact: true }).click({ force: true })
     await page.waitForTimeout(300)
@@ -186,4 +189,100 @@ test.describe('A cold start of the home screen', () => {
       })
     }
   }
+})
+
+test.describe('The home screen on other shapes and at a large text size', () => {
+  /** The tiles' boxes on the screen, in their order. */
+  const tileBoxes = async (page: Page) => {
+    const boxes = await home(page)
+      .last()
+      .locator('.tile')
+      .evaluateAll((tiles) =>
+        tiles.map((tile) => {
+          const { x, y, width, height } = tile.getBoundingClientRect()
+          return { x, y, width, height }
+        }),
+      )
+    expect(boxes).toHaveLength(12)
+    return boxes
+  }
+
+  for (const size of [
+    { width: 844, height: 390 },
+    { width: 568, height: 320 },
+  ]) {
+    test(`in landscape at ${size.width}×${size.height} a full row of tiles shows under the header`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size)
+      await login(page)
+      await expect(home(page).last().locator('swiper-slide').first()).toBeVisible()
+      await expect(home(page).last().locator('.coming-up-card')).toBeVisible()
+      const header = await home(page).last().locator('ion-header').boundingBox()
+      const boxes = await tileBoxes(page)
+      const firstRow = boxes.filter((box) => box.y === boxes[0].y)
+      expect(firstRow.length).toBeGreaterThanOrEqual(1)
+      for (const box of firstRow) {
+        expect(box.y).toBeGreaterThanOrEqual((header?.y ?? 0) + (header?.height ?? 0))
+        expect(box.y + box.height).toBeLessThanOrEqual(size.height)
+        expect(box.x + box.width).toBeLessThanOrEqual(size.width)
+      }
+    })
+  }
+
+  test('on a tablet at 820×1180 three or more tiles stand side by side', async ({ page }) => {
+    await page.setViewportSize({ width: 820, height: 1180 })
+    await login(page)
+    await expect(home(page).last().locator('.coming-up-card')).toBeVisible()
+    const boxes = await tileBoxes(page)
+    expect(boxes.filter((box) => box.y === boxes[0].y).length).toBeGreaterThanOrEqual(3)
+  })
+
+  test('at twice the text size the tiles take one column, the greeting and the rows wrap, nothing is cut', async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Page.enable')
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+    await login(page)
+    const screen = home(page).last()
+    await expect(screen.locator('.first-name')).toHaveText('Maria')
+    await expect(screen.locator('.coming-up-list button')).toHaveCount(4)
+    const boxes = await tileBoxes(page)
+    expect(new Set(boxes.map((box) => box.x)).size).toBe(1)
+    // Each tile's title on one line of its own, at twice its size (0.75rem).
+    const titles = await screen.locator('.tile-title').evaluateAll((spans) =>
+      spans.map((span) => ({
+        size: Number.parseFloat(getComputedStyle(span).fontSize),
+        height: span.getBoundingClientRect().height,
+      })),
+    )
+    for (const title of titles) {
+      expect(title.size).toBeGreaterThanOrEqual(24)
+      expect(title.height).toBeLessThan(title.size * 2)
+    }
+    // The greeting wraps under itself rather than losing the name.
+    const greeting = await screen.locator('.greeting').evaluate((span) => {
+      const name = span.querySelector('.first-name') as HTMLElement
+      const box = name.getBoundingClientRect()
+      return { right: box.right, fits: span.scrollWidth <= span.clientWidth + 1, width: innerWidth }
+    })
+    expect(greeting.fits).toBe(true)
+    expect(greeting.right).toBeLessThanOrEqual(greeting.width)
+    // The rows wrap inside the screen, their text grown with it.
+    const rows = await screen.locator('.coming-up-row').evaluateAll((buttons) =>
+      buttons.map((button) => ({
+        right: button.getBoundingClientRect().right,
+        fits: button.scrollWidth <= button.clientWidth + 1,
+        size: Number.parseFloat(
+          getComputedStyle(button.querySelector('.coming-up-title') as Element).fontSize,
+        ),
+      })),
+    )
+    for (const row of rows) {
+      expect(row.fits).toBe(true)
+      expect(row.right).toBeLessThanOrEqual(390)
+      expect(row.size).toBeGreaterThanOrEqual(1.5 * 15)
+    }
+  })
 })

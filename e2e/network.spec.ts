@@ -1,4 +1,4 @@
-import { test, expect, control, login, SECOND_STUDENT, STUDENT } from './fixtures'
+import { test, expect, control, login, settled, SECOND_STUDENT, STUDENT } from './fixtures'
 import type { Page, Request, Route } from '@playwright/test'
 
 // A student on a train: the backend failing, a load that takes its time, the network gone and back.
@@ -222,7 +222,8 @@ test.describe('Offline', () => {
     await expect(screen(page).getByText("You're offline", { exact: true })).toBeVisible()
     await expect(screen(page).getByText('There is no files to show.')).toHaveCount(0)
     await expect(page.locator('ion-toast')).toHaveCount(0)
-    // The banner stands in the header, under the toolbar.
+    // The banner stands in the header, under the toolbar (measured once the screen has slid in).
+    await settled(page)
     const toolbar = await screen(page).locator('ion-header ion-toolbar').boundingBox()
     const banner = await screen(page).locator('ion-header').getByText(OFFLINE_BANNER).boundingBox()
     expect(banner!.y).toBeGreaterThanOrEqual(toolbar!.y + toolbar!.height - 1)

@@ -73,10 +73,13 @@ test.describe('The requests list', () => {
   test('shows the requests with their status colours, six a page, filling the screen', async ({ page }) => {
     const asked = queries(page, 'requests')
     await login(page)
-    await page.getByRole('button', { name: 'REQUESTS', exact: true }).click()
+    // The tile's name carries the count of requests ready for collection.
+    await page.getByRole('button', { name: /^REQUESTS\b/ }).click()
     // Six rows leave room on this screen, so the second (last) page follows at once.
     await expect(rows(page)).toHaveCount(8)
-    expect(asked.map((query) => Object.fromEntries(query))).toEqual([
+    // The home screen's own ask (the requests ready for collection, fifty at a time) is not the list's.
+    const listed = asked.filter((query) => query.get('per_page') !== '50')
+    expect(listed.map((query) => Object.fromEntries(query))).toEqual([
       { page: '1', per_page: '6', status: 'all' },
       { page: '2', per_page: '6', status: 'all' },
     ])
@@ -103,6 +106,8 @@ test.describe('The requests list', () => {
     const asked: number[] = []
     await page.route('**/api/requests?*', async (route) => {
       const query = new URL(route.request().url()).searchParams
+      // The home screen's own ask for the requests ready for collection is not the list's.
+      if (query.get('status') === 'Ready for Collection') return route.fallback()
       const number = Number(query.get('page'))
       asked.push(number)
       const data = all.slice((number - 1) * 6, number * 6)

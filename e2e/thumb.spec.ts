@@ -1,4 +1,4 @@
-import { test, expect, chooseProgramme, login, SECOND_STUDENT } from './fixtures'
+import { test, expect, chooseProgramme, login, settled, SECOND_STUDENT } from './fixtures'
 import { smallControls } from './thumbSize'
 import type { Page } from '@playwright/test'
 
@@ -18,7 +18,7 @@ function walker(page: Page) {
   return {
     /** Notes the page as it stands, once its transitions have settled. */
     async look(where: string) {
-      await page.waitForTimeout(450)
+      await settled(page)
       for (const control of await smallControls(page))
         small.push(`${where}: ${control.control} ${control.width}×${control.height}`)
     },
@@ -196,7 +196,6 @@ test.describe('Every control fits a thumb', () => {
     await walk.look('news')
     await screen(page).locator('.news-row').first().click()
     await expect(page).toHaveURL(/\/news\/\d+\/details$/)
-    await page.waitForTimeout(300)
     await walk.look('news details')
 
     await visit(page, '/activities', (page) => expect(screen(page).locator('.card').first()).toBeVisible())

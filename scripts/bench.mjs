@@ -19,7 +19,8 @@
 // loopback address: `npm run bench -- --ref=main` gives the figures before and after a change.
 //
 // Settings (environment): BENCH_ROUNDS (default 5), BENCH_API_PORT (demo backend, default 3113),
-// BENCH_APP_PORT (preview server, default 4283), CHROMIUM_PATH (else chromium on PATH),
+// BENCH_APP_PORT (preview server, default 4283), CHROMIUM_PATH and CHROMIUM_SOURCE (the browser, found
+// as the end-to-end tests find theirs: scripts/chromium.mjs),
 // BENCH_INBOX_ROUNDS (rounds of the long inbox, default 3), BENCH_TAP_ROUNDS (rounds of the taps,
 // default BENCH_ROUNDS), BENCH_MEMORY_PASSES (visits of every tile for the memory figures, default
 // 20), BENCH_JSON (a file to write every run's figures to), BENCH_THROTTLING ("simulate", the default
@@ -33,7 +34,7 @@ import { join, resolve } from 'node:path'
 import { build, preview } from 'vite'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
-import { findChromium } from './chromium.mjs'
+import { describeChromium, locateChromium, QUIET_FLAGS } from './chromium.mjs'
 import { startDemoBackend } from './demoBackend.mjs'
 import { loginStartup } from './loginFetch.mjs'
 import {
@@ -478,18 +479,18 @@ try {
       }),
     )
 
+  // The same browser as the end-to-end tests: CHROMIUM_PATH, else one on PATH, else the packaged one.
+  const located = await locateChromium()
+  console.log(`Browser: ${describeChromium(located)}`)
   const asRoot = process.getuid?.() === 0
   browser = await puppeteer.launch({
-    executablePath: findChromium(),
+    executablePath: located.executablePath,
+    env: located.env,
     headless: true,
     defaultViewport: null,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...located.args,
+      ...QUIET_FLAGS,
       // Chromium refuses to start as root without it; ordinary users keep the sandbox.
       ...(asRoot ? ['--no-sandbox'] : []),
     ],

@@ -26,6 +26,9 @@ export const TILE_SCREENS = [
   { tile: 'INFO', path: '/about_us', ready: '.about-us' },
 ]
 
+/** A home tile's button, by its name (the inbox and requests tiles add their counts: "INBOX, 7 unread"). */
+export const tileButton = (name) => `button.tile[aria-label="${name}"], button.tile[aria-label^="${name}, "]`
+
 /** The list screens, whose cold settle is held to the floor's push. */
 export const LIST_TILES = ['NEWS', 'ACTIVITIES', 'INBOX', 'REQUESTS']
 
@@ -239,7 +242,7 @@ async function tileTaps(browser, build, rounds, logIn) {
     for (let round = 0; round < rounds; round++) {
       for (const screen of TILE_SCREENS) {
         await openHome(page, build.url)
-        const tile = `button.tile[aria-label="${screen.tile}"]`
+        const tile = tileButton(screen.tile)
         const spec = { at: screen.path, ready: screen.ready }
         const cold = await timedTap(page, tile, spec)
         await idle(page, 300)
@@ -355,7 +358,7 @@ export async function floorScroll(browser, floorUrl, rows, rounds) {
 /** The screens visited for the memory figures: every tile, opened and left. */
 async function visitAll(page) {
   for (const screen of TILE_SCREENS) {
-    await tapOn(page, `button.tile[aria-label="${screen.tile}"]`)
+    await tapOn(page, tileButton(screen.tile))
     await settle(page, { at: screen.path, ready: screen.ready })
     await idle(page, 200)
     await back(page, HOME)

@@ -2,7 +2,15 @@
 // session beside the fewest the screens' loading rules allow, and how the inbox's append of one page
 // grows with the rows already shown. Both drive the built app in the benchmark's own browser.
 
-import { CPU_SLOWDOWN, PHONE, TILE_SCREENS, idle, phonePage, scrollFrames } from './benchScreens.mjs'
+import {
+  CPU_SLOWDOWN,
+  PHONE,
+  TILE_SCREENS,
+  idle,
+  phonePage,
+  scrollFrames,
+  tileButton,
+} from './benchScreens.mjs'
 
 /** The enabled home tiles, in their order, by their buttons' names. */
 export const TILES = TILE_SCREENS.map(({ tile }) => tile)
@@ -62,9 +70,7 @@ const shownScreen = () => Array.from(document.querySelectorAll('.ion-page:not(.i
 
 /** Opens a tile, waits for its screen to be in and loaded, and comes back with its back button. */
 async function visitTile(page, tile) {
-  await page.evaluate((name) => {
-    document.querySelector(`button.tile[aria-label="${name}"]`).click()
-  }, tile)
+  await page.evaluate((selector) => document.querySelector(selector).click(), tileButton(tile))
   await page.waitForFunction(() => location.pathname !== '/home')
   // In once the home screen is hidden under it (a navigation during the slide would be ignored).
   await page.waitForFunction(() =>

@@ -1,6 +1,9 @@
-// Finds the Chromium that end-to-end tests drive, in this order: the CHROMIUM_PATH setting,
-// chromium on PATH, then the Chromium that ships inside the @sparticuz/chromium dev dependency
-// (unpacked into the temporary folder on first use). Tests never download a browser.
+// Finds the Chromium that the end-to-end tests and the benchmark drive, in this order: the
+// CHROMIUM_PATH setting, chromium on PATH, then the Chromium that ships inside the @sparticuz/chromium
+// dev dependency (unpacked into the temporary folder on first use). CHROMIUM_SOURCE=system insists on
+// one of the first two (an error when there is none), and CHROMIUM_SOURCE=package takes the packaged
+// one even when there is another: CI proves both. Tests never download a browser.
+import { execFileSync } from 'node:child_process'
 import { accessSync, constants, existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
@@ -22,13 +25,6 @@ export function findSystemChromium(env = process.env) {
     }
   }
   return null
-}
-
-/** The system Chromium's path; throws when there is none (callers that cannot wait for an unpack). */
-export function findChromium(env = process.env) {
-  const found = findSystemChromium(env)
-  if (found) return found
-  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.')
 }
 
 // The packaged Chromium's flags are written for a serverless sandbox. These are left out: the test
@@ -54,12 +50,21 @@ export function fitPackagedArgs(args) {
   return args.filter((arg) => !UNFIT_FLAGS.some((flag) => arg === flag || arg.startsWith(`${flag}=`)))
 }
 
+const SOURCES = ['system', 'package']
+
 /**
  * The browser for a test run: `executablePath`, extra `args` and the `env` to start it with, and
  * `source` ('setting', 'system' or 'package') for the run's log.
  */
 export async function locateChromium(env = process.env) {
-  const system = findSystemChromium(env)
+  const wanted = env.CHROMIUM_SOURCE || undefined
+  if (wanted !== undefined && !SOURCES.includes(wanted))
+    throw new Error(`CHROMIUM_SOURCE must be ${SOURCES.join(' or ')}, not "${wanted}".`)
+  const system = wanted === 'package' ? null : findSystemChromium(env)
+  if (wanted === 'system' && !system)
+    throw new Error(
+      'CHROMIUM_SOURCE=system, but no Chromium is on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+    )
   if (system)
     return {
       executablePath: system,
@@ -85,4 +90,41 @@ export async function locateChromium(env = process.env) {
       ? undefined
       : { ...env, FONTCONFIG_PATH: join(executablePath, '..', 'fonts') }
   return { executablePath, args: fitPackagedArgs(packaged.args), env: fontEnv, source: 'package' }
+}
+
+// Flags for every run, whichever the browser: no GPU, and nothing that reaches out to the network
+// behind the tests' back (a closed network refuses those connections, many at a time).
+export const QUIET_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+/** The browser's own version line ("Chromium 156.0.7778.1 …"), or null when it will not say. */
+export function chromiumVersion(executablePath) {
+  try {
+    return (
+      execFileSync(executablePath, ['--version'], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+        timeout: 20_000,
+      }).trim() || null
+    )
+  } catch {
+    return null
+  }
+}
+
+const SOURCE_NAMES = {
+  setting: 'CHROMIUM_PATH',
+  system: 'found on PATH',
+  package: 'packaged in @sparticuz/chromium',
+}
+
+/** One line for a run's log: which browser it drives, and where it was found. */
+export function describeChromium({ executablePath, source }) {
+  return `${chromiumVersion(executablePath) ?? 'Chromium'} (${SOURCE_NAMES[source]}: ${executablePath})`
 }

@@ -6,7 +6,7 @@ import { createServer } from 'node:http'
 import { extname, join, normalize, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
-import { locateChromium } from './chromium.mjs'
+import { locateChromium, QUIET_FLAGS } from './chromium.mjs'
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -59,7 +59,7 @@ export async function loginFetch(dist, { quietMs = 1500, timeoutMs = 30_000 } = 
   const browser = await chromium.launch({
     executablePath: found.executablePath,
     env: found.env,
-    args: [...found.args, '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: [...found.args, ...QUIET_FLAGS],
   })
   try {
     // No worker: what it stores for later visits is not the start-up's.

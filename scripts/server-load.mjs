@@ -2,14 +2,18 @@
 // `npm run server:load`: a short, bounded load on the demo backend over the loopback. It starts its own
 // backend (a fresh temporary database, a free port on 127.0.0.1), then measures three calls one after
 // another: login, a paged list of requests and the filing of a request with two files. For each it
-// prints requests per second and the 50th and 99th percentile latency. Each phase stops at its count
-// or its time limit, whichever comes first; the whole run is cut off after two minutes.
+// prints requests per second and the 50th and 99th percentile latency. Then it gives the second demo
+// student a 2,000-row inbox (through the test control) and asks its page 1 and its page 150 from 50
+// clients at once, in turns, and prints both beside each other with the ratios of their 50th and
+// 99th percentiles: a deep page should answer like the first. Each phase stops at its count or its time
+// limit, whichever comes first; the whole run is cut off after two minutes.
 //
 // LOAD_SCALE (default 1) multiplies the counts; the per-client limits of the backend are raised for the
 // run, since every call comes from the one loopback address. `--ref=<commit>` measures the backend of
 // another commit instead (its server/ folder is taken from git into a temporary folder), so that a
 // change can be compared with what came before: `npm run server:load -- --ref=main`.
 import { execFileSync, spawn } from 'node:child_process'
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
 import net from 'node:net'
@@ -45,7 +49,7 @@ function freePort() {
   })
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 32 })
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 })
 
 function send(port, method, pathName, { token, body, headers = {} } = {}) {
   return new Promise((resolve, reject) => {
@@ -101,7 +105,7 @@ const percentile = (sorted, p) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 
 /** Runs `call` up to `count` times with `concurrency` in flight, within the phase time limit. */
-async function phase(name, count, concurrency, call) {
+async function measure(count, concurrency, call) {
   const latencies = []
   let failures = 0
   let next = 0
@@ -117,7 +121,11 @@ async function phase(name, count, concurrency, call) {
     }
   }
   await Promise.all(Array.from({ length: concurrency }, worker))
-  const seconds = (performance.now() - start) / 1000
+  return { latencies, failures, seconds: (performance.now() - start) / 1000 }
+}
+
+/** Prints one line of figures for a phase's calls (or several rounds' calls taken together). */
+function report(name, { latencies, failures, seconds }) {
   latencies.sort((a, b) => a - b)
   out(
     `${name.padEnd(22)} ${String(latencies.length).padStart(5)} calls  ${(latencies.length / seconds)
@@ -130,6 +138,29 @@ async function phase(name, count, concurrency, call) {
       .padStart(7)} ms  failures ${failures}`,
   )
   return failures
+}
+
+/** Measures one call and prints its figures. */
+async function phase(name, count, concurrency, call) {
+  return report(name, await measure(count, concurrency, call))
+}
+
+/**
+ * Measures several calls in turns (so that a machine that slows down weighs on all alike), taken
+ * together, after a short round of each that is not counted (the first calls of a route are slower).
+ */
+async function inTurns(rounds, count, concurrency, calls) {
+  for (const call of calls) await measure(Math.ceil(count / 5), concurrency, call)
+  const totals = calls.map(() => ({ latencies: [], failures: 0, seconds: 0 }))
+  for (let round = 0; round < rounds; round++) {
+    for (const [i, call] of calls.entries()) {
+      const result = await measure(count, concurrency, call)
+      totals[i].latencies.push(...result.latencies)
+      totals[i].failures += result.failures
+      totals[i].seconds += result.seconds
+    }
+  }
+  return totals
 }
 
 async function waitForServer(port) {
@@ -155,6 +186,7 @@ if (ref) {
   entry = path.join(tree, 'server', 'main.ts')
 }
 const port = Number(process.env.LOAD_PORT) || (await freePort())
+const SECRET = crypto.randomBytes(24).toString('base64url')
 const backend = spawn(process.execPath, ['--import', 'tsx', entry], {
   stdio: ['ignore', 'ignore', 'inherit'],
   env: {
@@ -163,10 +195,13 @@ const backend = spawn(process.execPath, ['--import', 'tsx', entry], {
     HOST,
     DB_FILE: path.join(dir, 'demo.sqlite'),
     DEMO_PASSWORD: PASSWORD,
-    DEMO_TEST_CONTROL: '',
+    // The test control adds the long inbox; a secret of this run's own guards it.
+    DEMO_TEST_CONTROL: '1',
+    DEMO_TEST_SECRET: SECRET,
     NODE_ENV: 'test',
     // Every call of the run comes from one address: the per-client limits are raised for it.
     CLIENT_RATE_LIMIT: '1000000',
+    MAX_CONNECTIONS_PER_CLIENT: '1000',
     UPLOAD_QUOTA_MB: '100000',
   },
 })
@@ -206,6 +241,25 @@ try {
     ])
     return send(port, 'POST', '/api/requests', { token, body, headers })
   })
+
+  // A long inbox: its first page and a deep one, each from 50 clients at once.
+  const second = 'second@college.test'
+  const added = await send(port, 'POST', '/__test__/notifications', {
+    body: { email: second, count: 2000 },
+    headers: { 'X-Test-Control': SECRET },
+  })
+  if (added.status !== 200) throw new Error(`the long inbox was not added: ${added.text}`)
+  const reader = await send(port, 'POST', '/api/login', { body: { email: second, password: PASSWORD } })
+  if (reader.status !== 200) throw new Error(`login failed: ${reader.text}`)
+  const inboxToken = JSON.parse(reader.text).data.token
+  const inbox = (page) => () =>
+    send(port, 'GET', `/api/user_notifications?page=${page}&per_page=10`, { token: inboxToken })
+  const [top, deep] = await inTurns(3, Math.round(1000 * SCALE), 50, [inbox(1), inbox(150)])
+  out('inbox of 2,002 rows, 10 a page, 50 clients:')
+  failures += report('inbox page 1', top)
+  failures += report('inbox page 150', deep)
+  const ratio = (p) => (percentile(deep.latencies, p) / percentile(top.latencies, p)).toFixed(2)
+  out(`inbox page 150 / page 1: p50 ${ratio(50)}, p99 ${ratio(99)}`)
   finish(failures === 0 ? 0 : 1)
 } catch (err) {
   out(String(err))

@@ -6,13 +6,15 @@ import { createContext, type ServerOptions } from './context'
 import { hasSchema, openDatabase } from './db'
 import { requireToken } from './http'
 import { bodyParsers } from './plugins/bodies'
+import { noStoredAnswers } from './plugins/caching'
 import { connectionLimits, connectionOptions } from './plugins/connections'
 import { allowedOrigins } from './plugins/cors'
 import { errorAnswers } from './plugins/errors'
 import { clientRateLimits } from './plugins/rateLimit'
 import { academicRoutes } from './routes/academic'
-import { authRoutes } from './routes/auth'
+import { authRoutes, sessionRoutes } from './routes/auth'
 import { communicationRoutes } from './routes/communication'
+import { notificationRoutes } from './routes/notifications'
 import { documentRoutes } from './routes/documents'
 import { fileRoutes } from './routes/files'
 import { profileRoutes } from './routes/profile'
@@ -49,6 +51,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(allowedOrigins, { config })
   app.register(bodyParsers, { config })
   app.register(errorAnswers, { config })
+  app.register(noStoredAnswers)
   app.setValidatorCompiler(compileBodySchema)
   app.register(testControl, { ctx, resetCodes, reseed, restartLimits: () => limitRound++ })
 
@@ -58,8 +61,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       referencePublicRoutes(api, ctx)
       api.register(async (secured) => {
         secured.addHook('onRequest', requireToken(ctx))
+        sessionRoutes(secured, ctx)
         profileRoutes(secured, ctx)
         academicRoutes(secured, ctx)
+        notificationRoutes(secured, ctx)
         communicationRoutes(secured, ctx)
         requestRoutes(secured, ctx)
         documentRoutes(secured, ctx)

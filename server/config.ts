@@ -27,7 +27,9 @@ export interface ServerConfig {
   requestTimeoutMs: number
   /** Time an idle keep-alive connection stays open between requests, in milliseconds. */
   keepAliveTimeoutMs: number
-  /** Connections one client address may hold open at once. */
+  /** Time within which a request's headers must arrive, in milliseconds. */
+  headersTimeoutMs: number
+  /** Connections one client (an address, an IPv6 /64) may hold open at once. */
   maxConnectionsPerClient: number
   /** Connections the server holds open at once, all clients together. */
   maxConnections: number
@@ -80,6 +82,14 @@ function readLimits(): string {
   }
 }
 
+/**
+ * The connections one client may hold by default: a sixteenth of the server's, so that a handful of
+ * addresses (or IPv6 networks, which are as easy to come by) cannot take every connection.
+ */
+export function shareOf(maxConnections: number): number {
+  return Math.max(1, Math.floor(maxConnections / 16))
+}
+
 /** Reads the listening address from the environment (PORT, HOST). */
 export function listenFromEnv(env: NodeJS.ProcessEnv): ListenConfig {
   return { port: wholeNumber(env.PORT, 3002, 'PORT'), host: env.HOST?.trim() || '127.0.0.1' }
@@ -95,6 +105,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     env.PUBLIC_URL?.trim() || `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}/`
   if (!publicUrl.endsWith('/')) publicUrl += '/'
   const origins = env.CORS_ORIGINS?.trim()
+  const maxConnections = wholeNumber(env.MAX_CONNECTIONS, defaultMaxConnections(), 'MAX_CONNECTIONS')
   return {
     dbFile,
     publicUrl,
@@ -113,14 +124,20 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
     maxFileBytes: 10 * 1024 * 1024,
     maxFiles: 10,
     testControlSecret: env.DEMO_TEST_SECRET?.trim() ?? '',
-    clientRateLimit: wholeNumber(env.CLIENT_RATE_LIMIT, 60, 'CLIENT_RATE_LIMIT'),
+    clientRateLimit: wholeNumber(env.CLIENT_RATE_LIMIT, 600, 'CLIENT_RATE_LIMIT'),
     uploadQuotaBytes: wholeNumber(env.UPLOAD_QUOTA_MB, 200, 'UPLOAD_QUOTA_MB') * 1024 * 1024,
     connectionTimeoutMs: 30_000,
     requestTimeoutMs:
       wholeNumber(env.REQUEST_TIMEOUT_SECONDS, 120, 'REQUEST_TIMEOUT_SECONDS') * 1000 || 120_000,
     keepAliveTimeoutMs: 10_000,
-    maxConnectionsPerClient: wholeNumber(env.MAX_CONNECTIONS_PER_CLIENT, 128, 'MAX_CONNECTIONS_PER_CLIENT'),
-    maxConnections: wholeNumber(env.MAX_CONNECTIONS, defaultMaxConnections(), 'MAX_CONNECTIONS'),
+    headersTimeoutMs:
+      wholeNumber(env.HEADERS_TIMEOUT_SECONDS, 10, 'HEADERS_TIMEOUT_SECONDS') * 1000 || 10_000,
+    maxConnectionsPerClient: wholeNumber(
+      env.MAX_CONNECTIONS_PER_CLIENT,
+      shareOf(maxConnections),
+      'MAX_CONNECTIONS_PER_CLIENT',
+    ),
+    maxConnections,
     fileSecret: env.DEMO_FILE_SECRET?.trim() ?? '',
     fileUrlMinutes: wholeNumber(env.FILE_URL_MINUTES, 60, 'FILE_URL_MINUTES') || 60,
   }
@@ -137,6 +154,9 @@ export function resolveConfig(settings: Partial<ServerConfig>): {
 } {
   const dbFile = settings.dbFile ?? ':memory:'
   const config: ServerConfig = { ...configFromEnv({ DB_FILE: dbFile }), ...settings }
+  // A cap given without a share per client gets the default share of it.
+  if (settings.maxConnections !== undefined && settings.maxConnectionsPerClient === undefined)
+    config.maxConnectionsPerClient = shareOf(config.maxConnections)
   const tempUploads = config.uploadsDir === ''
   if (tempUploads) config.uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'student-demo-uploads-'))
   fs.mkdirSync(config.uploadsDir, { recursive: true })

@@ -1,5 +1,6 @@
 import type { ServerConfig } from './config'
 import type { DB } from './db'
+import { RESET_CODE_MINUTES } from './guards'
 import { fileSigner, PRIVATE_PATH } from './routes/files'
 import { Throttle } from './throttle'
 
@@ -52,7 +53,7 @@ export function createContext(
     now = () => new Date(),
     onResetCode = (email: string, code: string) => {
       // The demo has no mail: the code is shown to whoever runs the server.
-      console.log(`[demo] password reset code for ${email}: ${code} (valid 15 minutes)`)
+      console.log(`[demo] password reset code for ${email}: ${code} (valid ${RESET_CODE_MINUTES} minutes)`)
     },
     onMail = (to: string, text: string) => console.log(`[demo] e-mail to ${to}: ${text}`),
     pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),

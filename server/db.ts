@@ -24,7 +24,7 @@ export function cached(db: DB, sql: string): Database.Statement {
 const SCHEMA = fs.readFileSync(fileURLToPath(new URL('./schema.sql', import.meta.url)), 'utf8')
 
 /** Version of the schema; a database file of another version is rebuilt and seeded afresh. */
-export const SCHEMA_VERSION = 3
+export const SCHEMA_VERSION = 5
 
 /** Opens (and creates the folder of) the database file; ":memory:" gives a fresh in-memory database. */
 export function openDatabase(file: string): DB {

@@ -21,10 +21,12 @@
  *   DEMO_TEST_SECRET        with DEMO_TEST_CONTROL, required (16 characters or more): every call under
  *                           /__test__/ must carry it in the X-Test-Control header, and calls that come
  *                           from a browser page (with an Origin header) are refused.
- *   CLIENT_RATE_LIMIT       calls a minute one client address may make to each of login, register,
- *                           forget_password and reset_password (default 60)
+ *   CLIENT_RATE_LIMIT       calls a minute one client address (an IPv6 /64) may make to each of login,
+ *                           register, forget_password and reset_password (default 600: a campus
+ *                           behind one address; the limits per account do the guarding)
  *   UPLOAD_QUOTA_MB         megabytes of uploads one student may keep, all files together (default 200)
- *   MAX_CONNECTIONS_PER_CLIENT  connections one client address may hold open at once (default 128)
+ *   MAX_CONNECTIONS_PER_CLIENT  connections one client address (an IPv6 /64) may hold open at once
+ *                           (default: a sixteenth of MAX_CONNECTIONS)
  *   MAX_CONNECTIONS         connections the server holds open at once, all clients together; a new one
  *                           beyond it is closed at once (default: half of what the process's open-file
  *                           limit leaves after 64 for the database and files, at most 4096)
@@ -38,19 +40,23 @@
  *   REQUEST_TIMEOUT_SECONDS time within which a whole request, body included, must arrive (default
  *                           120); an idle connection is closed after 30 s, an idle keep-alive one
  *                           after 10 s.
+ *   HEADERS_TIMEOUT_SECONDS time within which a request's headers must arrive (default 10)
  *
  * Wrong passwords, reset codes and registration attempts meet growing waits (per account and client
- * address, per account from all addresses, and per address over all accounts), not a hard lock. Past an
- * account's limit, a login from an address that has not failed for it is held a few seconds and then
- * checked, so that guessers elsewhere never lock the student out; a completed password reset clears the
- * account's password counters, and the address a reset code was sent for has its first tries on it
- * whatever others tried. Registration answers alike for a free and a taken e-mail address (the owner of
- * a taken one is e-mailed instead); the demo's e-mails are printed on this console.
+ * address, and per account from all addresses; reset codes and registrations also per address over
+ * all of them), not a hard lock. Past an account's password limit, the student is let in at once from
+ * an address where they logged in within the week, and every other address shares a few turns, further
+ * and further apart (a hundred a day); a completed password reset clears the account's password
+ * counters, and the address a reset code was sent for has its first tries on it whatever others tried.
+ * Registration answers alike for a free and a taken e-mail address (the owner of a taken one is
+ * e-mailed instead); the demo's e-mails are printed on this console, at most one an hour and three a
+ * day of each kind to one address.
  *
  * Registration creates no students: it takes a student number that the college's records hold, with
  * the same date of birth, and not registered yet (the start-up lines list the ones the seed leaves).
- * Password-reset codes (8 digits) are printed on this console and expire after 15 minutes; a student is
- * sent at most 3 an hour, and a new one leaves the earlier ones valid.
+ * Password-reset codes (8 digits) are printed on this console and expire after an hour; a new one
+ * leaves the earlier ones valid. POST logout ends the token it carries. API answers are sent
+ * "Cache-Control: no-store", students' files "private, no-store".
  */
 import { buildServer } from './app'
 import { configFromEnv, listenFromEnv } from './config'

@@ -35,9 +35,10 @@ type Refusal = 'kind' | 'size' | 'quota'
 
 /**
  * Writes one file part under a new stored name, checking its first bytes and its size as it comes.
- * Its room in the quota (`room`, as much as the part can hold) is reserved once, before any of its
- * bytes are read, so that parallel uploads are served first come, first served; what the file does
- * not use is given back when it has arrived.
+ * In a body of known length, its room in the quota (`room`, as much as the part can hold) is
+ * reserved once, before any of its bytes are read, so that parallel uploads are served first come,
+ * first served; what the file does not use is given back when it has arrived. In a body that gives
+ * no length (`asItComes`), nothing is reserved ahead: each piece is counted as it arrives.
  */
 async function receiveFile(
   config: ServerConfig,
@@ -45,8 +46,10 @@ async function receiveFile(
   claim: QuotaClaim,
   room: number,
   accept: (mime: string) => boolean,
+  asItComes: boolean,
 ): Promise<{ file: string; detected: string; size: number; name: string } | { refused: Refusal }> {
-  if (!claim.take(room)) {
+  let reserved = asItComes ? 0 : room
+  if (!asItComes && !claim.take(room)) {
     await drain(stream)
     return { refused: 'quota' }
   }
@@ -65,6 +68,13 @@ async function receiveFile(
     for await (const chunk of stream as AsyncIterable<Buffer>) {
       if (refused) continue
       size += chunk.length
+      if (asItComes) {
+        if (!claim.take(chunk.length)) {
+          refused = 'quota'
+          continue
+        }
+        reserved += chunk.length
+      }
       if (size > room) {
         // Only a body longer than it said it was gets here.
         refused = 'quota'
@@ -99,7 +109,7 @@ async function receiveFile(
   } catch (err) {
     out?.destroy()
     if (target) fs.rmSync(target, { force: true })
-    claim.release(room)
+    claim.release(reserved)
     throw err
   }
   if (out) {
@@ -110,10 +120,10 @@ async function receiveFile(
   }
   if (refused || !detected) {
     if (target) fs.rmSync(target, { force: true })
-    claim.release(room)
+    claim.release(reserved)
     return { refused: refused ?? 'kind' }
   }
-  claim.release(room - size)
+  claim.release(reserved - size)
   return { file: target, detected, size, name: `${random}.${UPLOAD_TYPES[detected]}` }
 }
 
@@ -150,7 +160,7 @@ export async function readMultipart(
   }
   const mb = Math.round(config.maxFileBytes / 1024 / 1024)
   const declared = Number(request.headers['content-length'])
-  const bodyLength = Number.isSafeInteger(declared) && declared >= 0 ? declared : Infinity
+  const lengthKnown = Number.isSafeInteger(declared) && declared >= 0
   try {
     fs.mkdirSync(config.uploadsDir, { recursive: true })
     for await (const part of request.parts()) {
@@ -173,8 +183,11 @@ export async function readMultipart(
       }
       // A part holds at most a file's limit, and no more than what the body has left to send.
       const taken = uploads.files.reduce((n, f) => n + f.size, 0)
-      const room = Math.min(config.maxFileBytes, Math.max(0, bodyLength - taken))
-      const result = await receiveFile(config, part.file, claim, room, opts.accept ?? (() => true))
+      const room = lengthKnown
+        ? Math.min(config.maxFileBytes, Math.max(0, declared - taken))
+        : config.maxFileBytes
+      const accept = opts.accept ?? (() => true)
+      const result = await receiveFile(config, part.file, claim, room, accept, !lengthKnown)
       if ('refused' in result) {
         fail(
           opts.errorField,

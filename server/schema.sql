@@ -48,6 +48,15 @@ CREATE TABLE reset_codes (
 );
 CREATE INDEX reset_codes_user ON reset_codes (user_id, created_at);
 
+-- E-mails sent, by kind and (hashed) address, for the bound on what one address is sent.
+CREATE TABLE mails (
+  mail_id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  address_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX mails_address ON mails (kind, address_hash, sent_at);
+
 CREATE TABLE devices (
   device_id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
@@ -226,14 +235,18 @@ CREATE TABLE notifications (
   created_at TEXT NOT NULL
 );
 
+-- A student's entry of a notification. It repeats the notification's created_at, so that each
+-- student's inbox is one run of the index below, in the order the inbox is shown.
 CREATE TABLE notification_users (
   notification_user_id INTEGER PRIMARY KEY,
   notification_id INTEGER NOT NULL REFERENCES notifications(notification_id),
   user_id INTEGER NOT NULL REFERENCES users(user_id),
   read INTEGER NOT NULL DEFAULT 0,
   read_at TEXT,
+  created_at TEXT NOT NULL,
   UNIQUE (notification_id, user_id)
 );
+CREATE INDEX notification_users_inbox ON notification_users (user_id, created_at DESC, notification_id);
 
 CREATE TABLE news (
   app_news_id INTEGER PRIMARY KEY,

@@ -119,10 +119,9 @@ export class Throttle {
   /**
    * One check of `subject` from `client` under a guard, counted before it is made (see `take`).
    * Below the subject's limit the pair and the client limits decide. Past it, the guard's
-   * `pastLimit` decides: an address that has not failed for the subject is let through after a short
-   * hold, and one that has meets waits that grow with its own failures alone; without `pastLimit`
-   * every address waits out the subject's wait. A try under a live allowance (`allowance`, granted
-   * with `grant`) meets no limit, for the allowance's first `free` tries (it is counted all the same).
+   * `pastLimit` decides (see there); without `pastLimit` every address waits out the subject's wait.
+   * A try under a live allowance (`allowance`, granted with `grant`) meets no limit, for the
+   * allowance's first `free` tries (it is counted all the same).
    */
   check(
     now: number,
@@ -133,27 +132,58 @@ export class Throttle {
   ): Verdict {
     const keys = guardKeys(guard, subject, client)
     return this.db.transaction((): Verdict => {
-      const [pair, account, address] = keys.map(([key, rule]) => this.counter(key, rule, now))
+      const counters = keys.map(([key, rule]) => this.counter(key, rule, now))
+      const [pair, account, address] = counters
       const allowed = allowance && this.counter(allowance[0], allowance[1], now)
       const live = allowed !== undefined && allowed.lastAt > 0 && allowed.failures < allowed.rule.free
       let wait = 0
       let hold = 0
+      let turn: { shared: Counter; at: number } | null = null
       if (!live) {
-        wait = waitOf(address, guard.client, now)
+        if (address && guard.client) wait = waitOf(address, guard.client, now)
         const past = guard.pastLimit && account.failures >= guard.subject.free ? guard.pastLimit : null
         if (!past) wait = Math.max(wait, waitOf(pair, guard.pair, now), waitOf(account, guard.subject, now))
-        else if (pair.failures > 0) wait = Math.max(wait, waitOf(pair, past.beyond, now))
+        else if (this.isTrusted(guard, subject, client, past, now))
+          wait = Math.max(wait, waitOf(pair, guard.pair, now))
         else {
-          const excess = account.failures - guard.subject.free
-          hold = Math.min(past.holdMaxMs, past.holdBaseMs * 2 ** Math.min(30, excess))
+          if (pair.failures > 0) wait = Math.max(wait, waitOf(pair, past.beyond, now))
+          const shared = this.counter(sharedKey(guard, subject), SHARED_MEMORY, now)
+          const at = nextTurn(past.shared, shared, now)
+          if (at === null) wait = Math.max(wait, shared.lastAt + SHARED_MEMORY.forgetMs - now)
+          else if (at - now > past.holdMaxMs) wait = Math.max(wait, at - now - past.holdMaxMs)
+          else {
+            hold = at - now
+            turn = { shared, at }
+          }
         }
       }
       if (wait > 0) return { wait, hold: 0 }
-      this.count([pair, account, address], now)
+      this.count(counters, now)
+      // The turn is taken at once, so that parallel checks queue up behind it.
+      if (turn) this.put.run(turn.shared.key, turn.shared.failures + 1, turn.at)
       // An allowance keeps the time it was granted at: it lives from then, not from its last try.
       if (live) this.put.run(allowed.key, allowed.failures + 1, allowed.lastAt)
       return { wait: 0, hold }
     })()
+  }
+
+  /** True when `client` passed a check of `subject` under the guard within the trust's time. */
+  private isTrusted(guard: Guard, subject: string, client: string, past: PastLimit, now: number): boolean {
+    const row = this.read.get(trustedKey(guard, subject, client)) as Row | undefined
+    return row !== undefined && now - row.last_at < past.trustMs
+  }
+
+  /**
+   * After a check that passed: the pair's failures are forgotten, the attempt is taken back from
+   * the subject's and the client's counts (it was no failure, but it does not wipe out others'), and
+   * the client is trusted for the subject from now on.
+   */
+  admitted(guard: Guard, subject: string, client: string, now: number): void {
+    const [pair, account, address] = guardKeys(guard, subject, client)
+    this.clear(pair[0])
+    this.refund(account[0])
+    if (address) this.refund(address[0])
+    if (guard.pastLimit) this.put.run(trustedKey(guard, subject, client), 0, now)
   }
 
   /** Grants a fresh allowance (see `check`): its tries count from zero, and it lives from now. */
@@ -182,24 +212,51 @@ export class Throttle {
 /**
  * The limits of one kind of check (a password, a reset code, a registration): `pair` for one subject
  * (an account, a student number) from one client address, `subject` for that subject from every
- * address together, and `client` for one address over every subject. The pair limit is the tight one,
- * so that a stranger's failures slow down the stranger, not the student; the subject limit is looser
- * and stops guessing spread over many addresses.
+ * address together, and `client`, where given, for one address over every subject. The pair limit is
+ * the tight one, so that a stranger's failures slow down the stranger, not the student; the subject
+ * limit is looser and stops guessing spread over many addresses.
  */
 export interface Guard {
   kind: string
   pair: ThrottleRule
   subject: ThrottleRule
-  client: ThrottleRule
-  /**
-   * How the subject's limit treats each address once it is reached, so that guessers spread over
-   * many addresses cannot lock the student out: an address that has not failed for the subject is
-   * held `holdBaseMs` · 2^(failures past the limit), at most `holdMaxMs`, and then checked; one that
-   * has failed meets `beyond` on its own failures for the subject. Without it, every address waits
-   * out the subject's own wait (the tries from all addresses together stay bounded).
-   */
-  pastLimit?: { beyond: ThrottleRule; holdBaseMs: number; holdMaxMs: number }
+  client?: ThrottleRule
+  pastLimit?: PastLimit
 }
+
+/**
+ * How the subject's limit treats the checks that come once it is reached. An address where the
+ * subject passed a check within `trustMs` meets its own pair limit only (the student is let in at
+ * once from where they logged in before). Every other address shares the subject's turns: the n-th
+ * check past the limit comes `shared.baseDelayMs` · 2^(n−2) after the one before it (the first at
+ * once), at most `shared.maxDelayMs` apart, and no more than `shared.perDay` of them a day; a check
+ * whose turn is within `holdMaxMs` is held until then, a later one is refused. An address that has
+ * failed for the subject also waits `beyond` on its own failures.
+ */
+export interface PastLimit {
+  beyond: ThrottleRule
+  shared: { baseDelayMs: number; maxDelayMs: number; perDay: number }
+  holdMaxMs: number
+  trustMs: number
+}
+
+/** The shared turns are forgotten a day after the last one. */
+const SHARED_MEMORY: ThrottleRule = { free: 0, baseDelayMs: 0, maxDelayMs: 0, forgetMs: 86_400_000 }
+
+/** When the next shared turn comes (null: none before the day's turns are forgotten). */
+function nextTurn(shared: PastLimit['shared'], taken: Counter, now: number): number | null {
+  if (taken.failures >= shared.perDay) return null
+  if (taken.failures === 0) return now
+  const gap = Math.min(shared.maxDelayMs, shared.baseDelayMs * 2 ** Math.min(30, taken.failures - 1))
+  return Math.max(now, taken.lastAt + gap)
+}
+
+/** The key of a subject's shared turns (a space parts it from the subject, as a client would). */
+const sharedKey = (guard: Guard, subject: string) => `${guard.kind}:${subject.toLowerCase()} *turns`
+
+/** The key that marks a client trusted for a subject. */
+const trustedKey = (guard: Guard, subject: string, client: string) =>
+  `${guard.kind}-trusted:${subject.toLowerCase()} ${client}`
 
 /**
  * The counters one check of `subject` from `client` meets under a guard: the pair's, the subject's
@@ -208,16 +265,17 @@ export interface Guard {
  */
 export function guardKeys(guard: Guard, subject: string, client: string): [string, ThrottleRule][] {
   const s = subject.toLowerCase()
-  return [
+  const keys: [string, ThrottleRule][] = [
     [`${guard.kind}:${s} ${client}`, guard.pair],
     [`${guard.kind}:${s}`, guard.subject],
-    [`${guard.kind}-client:${client}`, guard.client],
   ]
+  if (guard.client) keys.push([`${guard.kind}-client:${client}`, guard.client])
+  return keys
 }
 
 /** After a check that passed: the subject's counters start again, and the client's attempt is taken back. */
 export function passed(throttle: Throttle, keys: [string, ThrottleRule][]): void {
   throttle.clear(keys[0][0])
   throttle.clear(keys[1][0])
-  throttle.refund(keys[2][0])
+  if (keys[2]) throttle.refund(keys[2][0])
 }

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { fileTypeFromBuffer } from 'file-type'
 import type { ServerConfig } from './config'
 import { cached, type DB } from './db'
+import { HIDDEN_CHARACTERS } from './text'
 
 /**
  * A file received in a multipart body. It is written under its stored name, which nobody knows until
@@ -36,13 +37,9 @@ export const UPLOAD_TYPES: Record<string, string> = {
 /** Stored upload names: generated, never the client's. */
 export const STORED_NAME = /^[a-f0-9]{32}\.(pdf|png|jpg|gif|webp)$/
 
-/**
- * Characters a shown file name never keeps: C0 and C1 controls, the bidirectional controls (which can
- * show "invoice\u202Efdp.exe" as "invoiceexe.pdf") and the line and paragraph separators.
- */
-const HIDDEN = /[\p{Cc}\p{Bidi_Control}\u2028\u2029]/gu
+const HIDDEN = new RegExp(HIDDEN_CHARACTERS.source, 'gu')
 
-/** Cleans a client file name for display: no folders, no control characters, at most 120 characters. */
+/** Cleans a client file name for display: no folders, no hidden characters, at most 120 characters. */
 export function displayName(name: string | undefined): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? ''
   const clean = Array.from(base.replace(HIDDEN, '').trim()).slice(0, 120).join('').trim()

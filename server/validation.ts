@@ -1,4 +1,5 @@
 import { bodyObject, invalid, type FieldErrors } from './http'
+import { HIDDEN_CHARACTERS } from './text'
 
 // Bodies are checked in one of two ways, with the same words either way (the app shows them): a
 // route whose body is a handful of fields declares it as a schema (below), checked before the handler
@@ -6,8 +7,6 @@ import { bodyObject, invalid, type FieldErrors } from './http'
 // collects its messages with Fields as it goes, so that one answer names every field at fault.
 
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/
-// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/
 
 /** Collects field errors for one body and answers 422 when any was found. */
 export class Fields {
@@ -52,7 +51,7 @@ export class Fields {
   /** An e-mail address field. */
   email(field: string, label: string, required = true, max = 190): string | null {
     const text = this.text(field, label, { required, max })
-    if (text !== null && (!EMAIL.test(text) || CONTROL.test(text))) {
+    if (text !== null && (!EMAIL.test(text) || HIDDEN_CHARACTERS.test(text))) {
       this.add(field, `The ${label} must be a valid e-mail address.`)
       return null
     }

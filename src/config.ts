@@ -13,17 +13,29 @@ export interface AppConfig {
   LOGO_URL: string
   /** Whether a day of attendance counts only when both classes were attended. */
   REQ_FULL_DAY: boolean
+  /**
+   * The attendance rate the college requires, in percent (80 unless set): the home screen warns a
+   * student whose enrolled programme stands below it. A value that is no number from 0 to 100 counts
+   * as 80 (the home screen's `requiredRate`).
+   */
+  ATTENDANCE_REQUIRED: number
   /** Whether the Android build carries the college's push set-up (android/app/google-services.json). */
   ANDROID_PUSH: boolean
 }
 
 const env = import.meta.env
 
+/** The attendance rate the college requires when the build names none, in percent. */
+export const DEFAULT_ATTENDANCE_REQUIRED = 80
+
 export const config: AppConfig = {
   API_URL: env.VITE_API_URL ?? 'http://127.0.0.1:3002/api/',
   PRIVACY_POLICY_URL: env.VITE_PRIVACY_POLICY_URL ?? 'https://www.example.com/privacy-policy',
   LOGO_URL: env.VITE_LOGO_URL ?? '/assets/logo.svg',
   REQ_FULL_DAY: env.VITE_REQ_FULL_DAY === 'true',
+  // Read straight from the build's value, so that it costs the start-up a number and no more: the
+  // home screen, its one reader, checks it.
+  ATTENDANCE_REQUIRED: Number(import.meta.env.VITE_ATTENDANCE_REQUIRED || DEFAULT_ATTENDANCE_REQUIRED),
   ANDROID_PUSH: env.VITE_ANDROID_PUSH === 'true',
 }
 

@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_POLICY_URL?: string
   readonly VITE_LOGO_URL?: string
   readonly VITE_REQ_FULL_DAY?: string
+  readonly VITE_ATTENDANCE_REQUIRED?: string
   readonly VITE_LANGUAGE?: string
   readonly VITE_ANDROID_PUSH?: string
 }

@@ -1,10 +1,14 @@
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyRequest } from 'fastify'
 import type { ServerConfig } from '../config'
+import { clientOf } from '../clients'
 import { ApiError } from '../http'
 import { rootPlugin } from './root'
 
-/** The options of a route that one client address may call only so often (the limit is a setting). */
+/**
+ * The options of a route that one client address may call only so often (the limit is a setting,
+ * sized for a campus whose students all come from one address).
+ */
 export const perClient = { config: { rateLimit: {} } }
 
 /**
@@ -18,7 +22,7 @@ export const clientRateLimits = rootPlugin<{ config: ServerConfig; round: () => 
       global: false,
       max: config.clientRateLimit,
       timeWindow: 60_000,
-      keyGenerator: (request: FastifyRequest) => `${round()}|${request.ip}`,
+      keyGenerator: (request: FastifyRequest) => `${round()}|${clientOf(request.ip)}`,
       errorResponseBuilder: () =>
         new ApiError(429, 'Too many attempts from this device. Please try again in a minute.'),
     })

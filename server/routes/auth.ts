@@ -1,24 +1,24 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { isIsoDate, localDateTime } from '../dates'
+import { clientOf } from '../clients'
 import {
   freshCodeKey,
   PASSWORD_GUARD,
   REGISTER_GUARD,
   RESET_CODE_MINUTES,
-  RESET_CODES_PER_HOUR,
   RESET_GUARD,
   tooManyLogins,
 } from '../guards'
 import { ApiError, bodyObject, invalid } from '../http'
 import { perClient } from '../plugins/rateLimit'
+import { forgetMails, mayMail } from '../mails'
 import { hashPassword, newResetCode, newToken, safeEqual, sha256, verifyPassword } from '../security'
 import { guardKeys, passed } from '../throttle'
 import { bodySchema, field, Fields, type BodyOf } from '../validation'
-import type { UserRow } from './profile'
+import { currentTokenHash, type UserRow } from './profile'
 
 const MINUTE = 60_000
-const HOUR = 60 * MINUTE
 
 const STUDENT_NUMBER = /^[A-Z]\d{2}-\d{4}$/
 
@@ -72,16 +72,17 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     { ...perClient, schema: { body: LOGIN } },
     async (request) => {
       const { email, password } = request.body
-      // Guessing is slowed down per account and per client, with waits that grow with each failure.
-      // The attempt is counted before the password is checked, so that parallel guesses all meet it.
-      const verdict = ctx.throttle.check(ctx.now().getTime(), PASSWORD_GUARD, email, request.ip)
+      const client = clientOf(request.ip)
+      // Guessing is slowed down per account, with waits that grow with each failure. The attempt is
+      // counted before the password is checked, so that parallel guesses all meet it.
+      const verdict = ctx.throttle.check(ctx.now().getTime(), PASSWORD_GUARD, email, client)
       if (verdict.wait > 0) throw tooManyLogins()
       if (verdict.hold > 0) await ctx.pause(verdict.hold)
       const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined
       const ok = await verifyPassword(password, user?.password_hash)
       if (!user || !ok) throw new ApiError(422, 'These credentials do not match our records.')
-      passed(ctx.throttle, guardKeys(PASSWORD_GUARD, email, request.ip))
       const now = ctx.now().getTime()
+      ctx.throttle.admitted(PASSWORD_GUARD, email, client, now)
       const token = newToken()
       db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
       db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
@@ -114,7 +115,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (studentNumber !== null && dob !== null && !f.has('student_number')) {
       // A wrong date of birth and an account that already exists get the same answer, so that the
       // answer never confirms a date of birth; both count against the student number.
-      const keys = guardKeys(REGISTER_GUARD, studentNumber, request.ip)
+      const keys = guardKeys(REGISTER_GUARD, studentNumber, clientOf(request.ip))
       if (ctx.throttle.take(ctx.now().getTime(), keys) > 0) {
         throw new ApiError(
           429,
@@ -133,15 +134,19 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     f.done()
     if (!record || studentNumber === null || email === null || password === null) throw invalid({})
     // A taken e-mail address gets the same answer as a free one, after the same work: its owner is
-    // told by e-mail instead, so that the answer never says which addresses have an account.
+    // told by e-mail instead (a few times a day at most), so that the answer never says which
+    // addresses have an account.
     const hash = await hashPassword(password)
     const owner = db.prepare('SELECT email FROM users WHERE email = ?').get(email) as
       { email: string } | undefined
     const taken = () => {
-      ctx.sendMail(
-        owner?.email ?? email,
-        'Someone tried to register a new student account with this e-mail address, which already has an account. If it was you, log in, or reset your password from the login screen.',
-      )
+      const to = owner?.email ?? email
+      if (mayMail(db, 'address-taken', to, ctx.now().getTime())) {
+        ctx.sendMail(
+          to,
+          'Someone tried to register a new student account with this e-mail address, which already has an account. If it was you, log in, or reset your password from the login screen.',
+        )
+      }
       return { data: REGISTERED }
     }
     if (owner) return taken()
@@ -189,21 +194,12 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         { user_id: number; email: string } | undefined
       if (user) {
         // A new code leaves the ones already sent valid (so that nobody can void a student's code by
-        // asking for another), and a student is sent only a few codes an hour.
+        // asking for another), and an address is sent only a few codes a day.
         const now = ctx.now().getTime()
         const code = newResetCode()
         const sent = db.transaction(() => {
-          db.prepare('DELETE FROM reset_codes WHERE user_id = ? AND expires_at <= ? AND created_at <= ?').run(
-            user.user_id,
-            now,
-            now - HOUR,
-          )
-          const recent = (
-            db
-              .prepare('SELECT COUNT(*) AS n FROM reset_codes WHERE user_id = ? AND created_at > ?')
-              .get(user.user_id, now - HOUR) as { n: number }
-          ).n
-          if (recent >= RESET_CODES_PER_HOUR) return false
+          db.prepare('DELETE FROM reset_codes WHERE user_id = ? AND expires_at <= ?').run(user.user_id, now)
+          if (!mayMail(db, 'reset-code', user.email, now)) return false
           db.prepare(
             'INSERT INTO reset_codes (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
           ).run(user.user_id, sha256(code), now, now + RESET_CODE_MINUTES * MINUTE)
@@ -211,7 +207,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         })()
         if (sent) {
           // The address that asked may try the code it was sent, whatever others have tried.
-          ctx.throttle.grant(freshCodeKey(user.email, request.ip)[0], now)
+          ctx.throttle.grant(freshCodeKey(user.email, clientOf(request.ip))[0], now)
           ctx.onResetCode(user.email, code)
         }
       }
@@ -230,9 +226,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       // code is compared; every live code of the student is compared. The address a fresh code was
       // sent for has its first tries on it whatever the account's limit says.
       const now = ctx.now().getTime()
-      const keys = guardKeys(RESET_GUARD, email, request.ip)
-      const fresh = freshCodeKey(email, request.ip)
-      if (ctx.throttle.check(now, RESET_GUARD, email, request.ip, fresh).wait > 0) {
+      const client = clientOf(request.ip)
+      const keys = guardKeys(RESET_GUARD, email, client)
+      const fresh = freshCodeKey(email, client)
+      if (ctx.throttle.check(now, RESET_GUARD, email, client, fresh).wait > 0) {
         throw new ApiError(429, 'Too many tries. Please wait a few minutes before you try a code again.')
       }
       const user = db.prepare('SELECT user_id FROM users WHERE email = ?').get(email) as
@@ -247,8 +244,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!match) throw badCode
       passed(ctx.throttle, keys)
       ctx.throttle.clear(fresh[0])
-      // The new password starts with clean counters: failures against the old one are forgotten.
+      // The new password starts with clean counters: failures against the old one are forgotten, and
+      // the student, who has the code, may ask for codes again.
       ctx.throttle.clearSubject(PASSWORD_GUARD, email)
+      forgetMails(db, 'reset-code', email)
       const hash = await hashPassword(password)
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id)
@@ -258,4 +257,13 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { data: 'Your password has been reset. You can now log in with the new password.' }
     },
   )
+}
+
+/** Logout: the token the call carries is ended at once (the app forgets it whatever the answer). */
+export function sessionRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const end = ctx.db.prepare('DELETE FROM tokens WHERE token_hash = ?')
+  app.post('/logout', async (request) => {
+    end.run(currentTokenHash(request))
+    return { data: 'You have been logged out.' }
+  })
 }

@@ -1,42 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { localDate, localDateTime } from '../dates'
 import type { Ctx } from '../context'
-import { ApiError, bodyObject, bool, idParam, invalid, notFound, paged, pageQuery, queryText } from '../http'
+import { ApiError, bodyObject, idParam, invalid, notFound, paged, pageQuery, queryText } from '../http'
 import { Fields } from '../validation'
 import { checkPhone } from './profile'
-
-interface NotificationRow {
-  notification_id: number
-  title: string
-  body: string
-  page: string | null
-  created_at: string
-  notification_user_id: number
-  user_id: number
-  read: number
-  read_at: string | null
-}
-
-const notificationRecord = (r: NotificationRow) => ({
-  notification_id: r.notification_id,
-  title: r.title,
-  body: r.body,
-  page: r.page,
-  created_at: r.created_at,
-  // Only the student's own addressee entry is ever sent.
-  users: [
-    {
-      user_id: r.user_id,
-      notification_user: {
-        notification_user_id: r.notification_user_id,
-        notification_id: r.notification_id,
-        user_id: r.user_id,
-        read: bool(r.read),
-        read_at: r.read_at,
-      },
-    },
-  ],
-})
 
 interface ActivityRow {
   activity_id: number
@@ -49,55 +16,9 @@ interface ActivityRow {
   map_path: string | null
 }
 
-/** Notifications, news, activities with enrolment, banners and the information page. */
+/** News, activities with enrolment, banners and the information page. */
 export function communicationRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx
-  const NOTIFICATION_SELECT = `SELECT n.*, nu.notification_user_id, nu.user_id, nu.read, nu.read_at
-    FROM notification_users nu JOIN notifications n ON n.notification_id = nu.notification_id`
-
-  app.get('/user_notifications', async (request) => {
-    const { page, perPage, offset } = pageQuery(request.query, 10)
-    const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM notification_users WHERE user_id = ?').get(request.userId) as {
-        n: number
-      }
-    ).n
-    const rows = db
-      .prepare(
-        `${NOTIFICATION_SELECT} WHERE nu.user_id = ?
-         ORDER BY n.created_at DESC, n.notification_id LIMIT ? OFFSET ?`,
-      )
-      .all(request.userId, perPage, offset) as NotificationRow[]
-    return { data: paged(rows.map(notificationRecord), total, page, perPage) }
-  })
-
-  // Reading one notification marks it read for this student.
-  app.get('/user_notifications/:id', async (request) => {
-    const id = idParam(request.params, 'id', 'Notification')
-    const mark = db.prepare(
-      'UPDATE notification_users SET read = 1, read_at = ? WHERE notification_id = ? AND user_id = ? AND read = 0',
-    )
-    mark.run(localDateTime(ctx.now()), id, request.userId)
-    const row = db
-      .prepare(`${NOTIFICATION_SELECT} WHERE nu.user_id = ? AND n.notification_id = ?`)
-      .get(request.userId, id) as NotificationRow | undefined
-    if (!row) throw notFound('Notification')
-    return { data: notificationRecord(row) }
-  })
-
-  app.get('/user_unread_notifications', async (request) => {
-    const row = db
-      .prepare('SELECT COUNT(*) AS n FROM notification_users WHERE user_id = ? AND read = 0')
-      .get(request.userId) as { n: number }
-    return { data: row.n }
-  })
-
-  app.put('/user_notifications_read', async (request) => {
-    const info = db
-      .prepare('UPDATE notification_users SET read = 1, read_at = ? WHERE user_id = ? AND read = 0')
-      .run(localDateTime(ctx.now()), request.userId)
-    return { data: { updated: info.changes }, message: 'All notifications have been marked as read.' }
-  })
 
   const newsRecord = (r: Record<string, string | number>) => ({
     app_news_id: r.app_news_id,

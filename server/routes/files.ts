@@ -97,7 +97,8 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx, assetsDir: string, do
     if (left === 0) throw notFound('File')
     // The address is the key: it never leaves in a Referer header of a page the file links to.
     reply.header('Referrer-Policy', 'no-referrer')
-    return sendFile(reply, full, `private, max-age=${Math.min(3600, left)}`)
+    // A student's file is never kept by the browser: after a logout nothing of it stays behind.
+    return sendFile(reply, full, 'private, no-store')
   }
 
   app.get('/assets/*', async (request, reply) => {

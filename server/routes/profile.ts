@@ -2,10 +2,11 @@ import fs from 'node:fs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { localDateTime } from '../dates'
-import { PASSWORD_GUARD, tooManyLogins } from '../guards'
+import { clientOf } from '../clients'
+import { PASSWORD_GUARD, TAKEN_EMAIL_ANSWERS, tooManyLogins } from '../guards'
 import { bodyObject, invalid, notFound } from '../http'
 import { hashPassword, sha256, verifyPassword } from '../security'
-import { guardKeys, passed } from '../throttle'
+import type { ThrottleRule } from '../throttle'
 import { readMultipart, type FileGate } from '../multipart'
 import { isUploadType, storedFile, Uploads } from '../uploads'
 import { bodySchema, field, Fields, type BodyOf } from '../validation'
@@ -65,7 +66,7 @@ export function checkPhone(f: Fields, name: string, value: string | null): void 
 }
 
 /** The hash of the bearer token of a request (already checked by the token hook). */
-function currentTokenHash(request: FastifyRequest): string {
+export function currentTokenHash(request: FastifyRequest): string {
   const m = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')
   return sha256(m?.[1] ?? '')
 }
@@ -144,29 +145,31 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       .prepare('SELECT email, password_hash FROM users WHERE user_id = ?')
       .get(request.userId) as { email: string; password_hash: string | null } | undefined
     if (!user) throw notFound('Profile')
+    const client = clientOf(request.ip)
     let passwordPassed = false
     if (password !== null) {
       // The current password is a password check like a login's, and counts against the same limits.
-      const verdict = ctx.throttle.check(ctx.now().getTime(), PASSWORD_GUARD, user.email, request.ip)
+      const verdict = ctx.throttle.check(ctx.now().getTime(), PASSWORD_GUARD, user.email, client)
       if (verdict.wait > 0) throw tooManyLogins()
       if (verdict.hold > 0) await ctx.pause(verdict.hold)
       passwordPassed = await verifyPassword(password, user.password_hash)
       if (!passwordPassed) f.add('password', 'The current password is incorrect.')
+      else ctx.throttle.admitted(PASSWORD_GUARD, user.email, client, ctx.now().getTime())
     }
     // Whether another account has the e-mail address is said only once the current password has
-    // passed, and such an answer counts as a failed try of the address, as a login on that account
-    // would.
-    const keys = guardKeys(PASSWORD_GUARD, user.email, request.ip)
-    if (passwordPassed) {
-      const taken =
-        email !== null &&
-        !f.has('email') &&
-        db.prepare('SELECT 1 FROM users WHERE email = ? AND user_id <> ?').get(email, request.userId)
-      if (taken) {
-        ctx.throttle.clear(keys[0][0])
-        ctx.throttle.clear(keys[1][0])
+    // passed, and only so often from one address: each new address asked for counts, a free one is
+    // taken back.
+    if (
+      passwordPassed &&
+      email !== null &&
+      !f.has('email') &&
+      email.toLowerCase() !== user.email.toLowerCase()
+    ) {
+      const answers: [string, ThrottleRule] = [`taken-email:${client}`, TAKEN_EMAIL_ANSWERS]
+      if (ctx.throttle.take(ctx.now().getTime(), [answers]) > 0) throw tooManyLogins()
+      if (db.prepare('SELECT 1 FROM users WHERE email = ? AND user_id <> ?').get(email, request.userId))
         f.add('email', 'The email has already been taken.')
-      } else passed(ctx.throttle, keys)
+      else ctx.throttle.refund(answers[0])
     }
     f.done()
     const hash = newPassword !== null ? await hashPassword(newPassword) : null

@@ -107,7 +107,7 @@ export const testControl = rootPlugin<TestControlOptions>(async (app, options) =
         'INSERT INTO notifications (title, body, page, created_at) VALUES (?, ?, NULL, ?)',
       )
       const addReader = db.prepare(
-        'INSERT INTO notification_users (notification_id, user_id, read, read_at) VALUES (?, ?, ?, NULL)',
+        'INSERT INTO notification_users (notification_id, user_id, read, read_at, created_at) VALUES (?, ?, ?, NULL, ?)',
       )
       const start = now().getTime()
       db.transaction(() => {
@@ -118,7 +118,7 @@ export const testControl = rootPlugin<TestControlOptions>(async (app, options) =
             `<p>Notice number ${i} for <b>every</b> student.</p><p>Read it at the office.</p>`,
             at,
           )
-          addReader.run(lastInsertRowid, user.user_id, i % 3 === 0 ? 0 : 1)
+          addReader.run(lastInsertRowid, user.user_id, i % 3 === 0 ? 0 : 1, at)
         }
       })()
       return { data: { added: count } }

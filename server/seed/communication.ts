@@ -32,18 +32,14 @@ export function seedInbox(db: DB, { ago }: SeedDates): void {
       `<p>This week at the college: new clubs, timetable notes and more.</p><p>Update number ${26 - id}.</p>`,
       id % 4 === 0 ? '/calendar' : null,
     ]
-    insert(db, 'notifications', {
-      notification_id: id,
-      title,
-      body,
-      page,
-      created_at: ago((id - 1) * 19 + 1),
-    })
+    const created_at = ago((id - 1) * 19 + 1)
+    insert(db, 'notifications', { notification_id: id, title, body, page, created_at })
     insert(db, 'notification_users', {
       notification_id: id,
       user_id: 1,
       read: unread.has(id) ? 0 : 1,
       read_at: unread.has(id) ? null : ago((id - 1) * 19),
+      created_at,
     })
   }
   insert(db, 'notifications', {
@@ -53,7 +49,13 @@ export function seedInbox(db: DB, { ago }: SeedDates): void {
     page: '/programmes',
     created_at: ago(5),
   })
-  insert(db, 'notification_users', { notification_id: 26, user_id: 2, read: 0, read_at: null })
+  insert(db, 'notification_users', {
+    notification_id: 26,
+    user_id: 2,
+    read: 0,
+    read_at: null,
+    created_at: ago(5),
+  })
   insert(db, 'notifications', {
     notification_id: 27,
     title: 'Your timetable',
@@ -61,7 +63,13 @@ export function seedInbox(db: DB, { ago }: SeedDates): void {
     page: null,
     created_at: ago(50),
   })
-  insert(db, 'notification_users', { notification_id: 27, user_id: 2, read: 1, read_at: ago(40) })
+  insert(db, 'notification_users', {
+    notification_id: 27,
+    user_id: 2,
+    read: 1,
+    read_at: ago(40),
+    created_at: ago(50),
+  })
 }
 
 /** News: 12 items, id 1 the most recently changed; item 2 carries markup that must never run. */
@@ -159,6 +167,7 @@ export function seedHostileMarkup(db: DB, { ago, d }: SeedDates): void {
     user_id: 1,
     read: 1,
     read_at: ago(199),
+    created_at: ago(200),
   })
   insert(db, 'news', {
     app_news_id: SEED_IDS.hostile.news,

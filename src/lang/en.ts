@@ -293,6 +293,18 @@ export const en = {
   new_version_available: start.new_version_available,
   reload: start.reload,
   offline_error: start.offline_error,
+  home_msg: {
+    coming_up: 'Coming up',
+    nothing_coming_up: 'Nothing coming up in the next {days} days',
+    coming_up_loading: 'Looking for what comes next…',
+    coming_up_failed: "Couldn't load what comes next",
+    attendance: 'Attendance {rate}',
+    attendance_below: 'Attendance {rate} — below the {required} required',
+    enrolled: "You're enrolled",
+    filed: 'Filed {date}',
+    tile_unread: '{title}, {count} unread',
+    tile_ready: '{title}, {count} ready for collection',
+  },
 }
 
 export type Catalog = {

@@ -288,4 +288,16 @@ export const es: Catalog = {
   new_version_available: start.new_version_available,
   reload: start.reload,
   offline_error: start.offline_error,
+  home_msg: {
+    coming_up: 'Lo que viene',
+    nothing_coming_up: 'No hay nada en los próximos {days} días',
+    coming_up_loading: 'Buscando lo que viene…',
+    coming_up_failed: 'No se pudo cargar lo que viene',
+    attendance: 'Asistencia {rate}',
+    attendance_below: 'Asistencia {rate}: por debajo del {required} exigido',
+    enrolled: 'Está inscrito/a',
+    filed: 'Presentada el {date}',
+    tile_unread: '{title}, {count} sin leer',
+    tile_ready: '{title}, {count} listas para recoger',
+  },
 }

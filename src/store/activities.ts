@@ -8,16 +8,23 @@ async function changeEnrolment(path: string, body: Record<string, unknown> | und
   return data.data
 }
 
+/** How many upcoming activities the home screen looks through for the student's own. */
+export const UPCOMING_PAGE_SIZE = 20
+
 /** The college's activities, page by page, and the student's enrolment in one. */
 export const activities = {
-  state: () => ({ activities: null }),
+  state: () => ({ activities: null, upcoming_activities: null }),
   mutations: {
     SET_ACTIVITIES(state, page: PagedList<Activity> | null) {
       state.activities = page
     },
+    SET_UPCOMING_ACTIVITIES(state, list: Activity[] | null) {
+      state.upcoming_activities = list
+    },
   },
   getters: {
     activities: (state) => state.activities,
+    upcoming_activities: (state) => state.upcoming_activities,
   },
   actions: {
     /** One page of activities ("upcoming" or "finished" in `status`); resolves with its records. */
@@ -27,6 +34,19 @@ export const activities = {
     ): Promise<Activity[]> {
       const page = await fetchPage<Activity>('app_activities', params)
       commit('SET_ACTIVITIES', page)
+      return page.data
+    },
+    /**
+     * The first page of upcoming activities, for the home screen: kept apart from the list's page,
+     * so that the list screen's paging never reads this answer as its own.
+     */
+    async getUpcomingActivities({ commit }): Promise<Activity[]> {
+      const page = await fetchPage<Activity>('app_activities', {
+        page: 1,
+        per_page: UPCOMING_PAGE_SIZE,
+        status: 'upcoming',
+      })
+      commit('SET_UPCOMING_ACTIVITIES', page.data)
       return page.data
     },
     /** One activity, not kept in the store. */

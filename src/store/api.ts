@@ -1,6 +1,7 @@
 import { config } from '@/config'
 import { services } from '@/app/services'
 import { compactQuery } from '@/helpers/query'
+import { withVisibleTexts } from '@/helpers/visibleText'
 import { http, HttpError, type HttpRequest } from './http'
 import {
   anything,
@@ -64,6 +65,7 @@ export const ANSWERS: Readonly<Record<string, Shape>> = {
   'POST register': text,
   'POST forget_password': text,
   'POST reset_password': text,
+  'POST logout': anything,
   'GET version': record({ last_supported_version: anything }),
   'POST device': anything,
   'GET student_number_helper': text,
@@ -168,7 +170,7 @@ function isErrorBody(answer: Body): boolean {
 /**
  * Makes one backend call and resolves with the whole response body. Every convention of the API
  * lives here: the base address, the bearer header, the envelope and the shape of the answer, the
- * busy overlay, the session the answer belongs to, and the reporting.
+ * visible texts of its data, the busy overlay, the session the answer belongs to, and the reporting.
  */
 export async function call<T extends Body = Body>(options: CallOptions): Promise<T> {
   const {
@@ -208,6 +210,11 @@ export async function call<T extends Body = Body>(options: CallOptions): Promise
       (envelope ? !('data' in answer) || !shape(answer.data) : !shape(answer))
     ) {
       throw new UnexpectedAnswerError(path)
+    }
+    // What the backend sends is shown as it is written: no text of it may reorder or hide itself.
+    if (envelope) {
+      const data = withVisibleTexts(answer.data)
+      if (data !== answer.data) return { ...answer, data } as unknown as T
     }
     return answer as T
   } catch (error) {

@@ -66,7 +66,11 @@ export const auth = {
       commit('SET_TOKEN', data.token)
       commit('SET_USER', data.user)
     },
-    async logout(this: Store<RootState>, { commit }) {
+    async logout(this: Store<RootState>, { commit, state }) {
+      // The backend ends the session as well. The student is logged out here whatever it answers, at
+      // once and without a word when the call fails (offline, say): the token goes either way.
+      if (state.token !== null)
+        void call({ method: 'post', path: 'logout', report: false }).catch(() => undefined)
       commit('SET_TOKEN', null)
       commit('SET_USER', null)
       commit('SET_PROFILE', null)

@@ -12,6 +12,12 @@ export interface TypeFilters {
   programme_status?: string | null
 }
 
+/** The status of a request the student can come and collect. */
+export const READY_FOR_COLLECTION = 'Ready for Collection'
+
+/** How many requests ready for collection are asked for at once: more than a student ever has. */
+export const READY_PAGE_SIZE = 50
+
 /** Completes a request type with the selector's `id` and `name`, keeping all its own fields. */
 export function completeType(type: RequestTypeRecord): RequestType {
   return { ...type, id: type.request_type_id, name: type.title }
@@ -19,7 +25,7 @@ export function completeType(type: RequestTypeRecord): RequestType {
 
 /** The kinds of request, the student's requests page by page, one request in detail; filing and cancelling. */
 export const requests = {
-  state: () => ({ request_types: null, requests: null, request: null }),
+  state: () => ({ request_types: null, requests: null, request: null, ready_requests: null }),
   mutations: {
     SET_TYPES(state, list: RequestTypeRecord[] | null) {
       state.request_types = list ? list.map(completeType) : null
@@ -30,16 +36,21 @@ export const requests = {
     SET_REQUEST(state, request: Request | null) {
       state.request = request
     },
+    SET_READY_REQUESTS(state, page: PagedList<Request> | null) {
+      state.ready_requests = page
+    },
     // The student's own requests go with them; the kinds of request are the college's.
     CLEAR_STUDENT_RECORDS(state) {
       state.requests = null
       state.request = null
+      state.ready_requests = null
     },
   },
   getters: {
     request_types: (state) => state.request_types,
     requests: (state) => state.requests,
     request: (state) => state.request,
+    ready_requests: (state) => state.ready_requests,
   },
   actions: {
     async getTypes({ commit }, { params }: { params?: TypeFilters } = {}): Promise<void> {
@@ -50,6 +61,19 @@ export const requests = {
     async getRequests({ commit }, { params }: { params?: Record<string, unknown> } = {}): Promise<Request[]> {
       const page = await fetchPage<Request>('requests', params)
       commit('SET_REQUESTS', page)
+      return page.data
+    },
+    /**
+     * The student's requests ready for collection, for the home screen: kept apart from the list's
+     * page, so that the list screen's paging never reads this answer as its own.
+     */
+    async getReadyRequests({ commit }): Promise<Request[]> {
+      const page = await fetchPage<Request>('requests', {
+        page: 1,
+        per_page: READY_PAGE_SIZE,
+        status: READY_FOR_COLLECTION,
+      })
+      commit('SET_READY_REQUESTS', page)
       return page.data
     },
     async getRequest({ commit }, id: number | string): Promise<void> {

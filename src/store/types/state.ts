@@ -59,6 +59,7 @@ export interface RequestsState {
   request_types: RequestType[] | null
   requests: PagedList<Request> | null
   request: Request | null
+  ready_requests: PagedList<Request> | null
 }
 
 export interface CalendarState {
@@ -75,6 +76,7 @@ export interface AboutUsState {
 
 export interface ActivitiesState {
   activities: PagedList<Activity> | null
+  upcoming_activities: Activity[] | null
 }
 
 export interface BannersState {

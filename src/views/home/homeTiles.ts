@@ -1,4 +1,5 @@
 import type { Catalog } from '@/lang'
+import { fill } from '@/lang/fill'
 
 /** The catalog keys of the home tiles' titles. */
 export type TileKey =
@@ -50,4 +51,20 @@ export function homeTiles(lang: Catalog): HomeTile[] {
     iconAlt: lang.tile_icon_alt[key],
     to,
   }))
+}
+
+/** The counts the inbox and requests tiles carry: a text to show, or null for no count. */
+export type TileCounts = Partial<Record<'inbox' | 'requests', string | null>>
+
+/** The count a tile shows, or null for none. */
+export function tileCount(tile: HomeTile, counts: TileCounts): string | null {
+  return tile.key === 'inbox' || tile.key === 'requests' ? (counts[tile.key] ?? null) : null
+}
+
+/** A tile's accessible name: its title, and its count when it shows one ("INBOX, 5 unread"). */
+export function tileName(tile: HomeTile, counts: TileCounts, lang: Catalog): string {
+  const title = tile.title.toUpperCase()
+  const count = tileCount(tile, counts)
+  if (!count) return title
+  return fill(tile.key === 'inbox' ? lang.home_msg.tile_unread : lang.home_msg.tile_ready, { title, count })
 }

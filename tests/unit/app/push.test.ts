@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeServices, testRouter } from '../fakes'
+import { fakeBackend, installFakeServices, testRouter } from '../fakes'
 import { createAppStore } from '@/store'
 import {
   PUSH_CHANNEL_ID,
@@ -17,11 +17,14 @@ import { es } from '@/lang/es'
 
 let deps: PushDeps
 let push: ReturnType<typeof fakePush>
+let backend: ReturnType<typeof fakeBackend>
 
 beforeEach(() => {
   clearDiagnostics()
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   const fakes = installFakeServices()
+  // The registered phone is sent to this backend, never to a real address.
+  backend = fakeBackend({ 'POST device': { body: { data: null } } })
   push = fakePush({ permission: 'denied' })
   deps = {
     push: push.adapter,
@@ -86,6 +89,12 @@ describe('the notification channel', () => {
     deps.push = { ...push.adapter, createChannel: () => Promise.reject(new Error('no channels here')) }
     await setUpPush(deps)
     expect(push.log).toContain('register')
+    await vi.waitFor(() => expect(backend.calls('POST device')).toHaveLength(1))
+    expect(backend.calls('POST device')[0].body).toEqual({
+      device: 'push-token',
+      device_type: 'ios',
+      device_model: 'iPhone15,2',
+    })
     expect(diagnosticEntries().map((entry) => entry.summary)).toEqual([
       'Notification channel failed: no channels here',
     ])

@@ -13,8 +13,17 @@ function render(html: string) {
     const link = wrapper.findAll('a').find((a) => a.text() === text)
     if (!link) throw new Error(`no link ${text}`)
     const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+    // Read on the box after the app's own handler there has run, then kept from the test browser,
+    // which cannot leave the page.
+    let followed = false
+    const afterApp = (seen: Event) => {
+      followed = !seen.defaultPrevented
+      seen.preventDefault()
+    }
+    wrapper.element.addEventListener('click', afterApp)
     link.element.dispatchEvent(event)
-    return !event.defaultPrevented
+    wrapper.element.removeEventListener('click', afterApp)
+    return followed
   }
   return { wrapper, pushed, opened: fakes.browser.open, click }
 }

@@ -1,6 +1,16 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { sanitizeHtml } from '@/helpers/safeHtml'
+import { sanitizeHtml, withoutHandlerAttributes } from '@/helpers/safeHtml'
+
+/** The handler attributes of every element the parser builds from this markup. */
+function handlersBuilt(html: string): string[] {
+  const doc = new DOMParser().parseFromString(html, 'text/html')
+  return [...doc.querySelectorAll('*')].flatMap((element) =>
+    [...element.attributes]
+      .filter((attribute) => attribute.name.startsWith('on'))
+      .map((attribute) => `${element.localName} ${attribute.name}`),
+  )
+}
 
 /** Parses the cleaned HTML, to look at what the page would get. */
 function clean(html: string): HTMLElement {
@@ -89,5 +99,124 @@ describe('the sanitising wrapper', () => {
 
   it.each([[null], [undefined], [''], [42]])('gives nothing for %j', (value) => {
     expect(sanitizeHtml(value)).toBe('')
+  })
+})
+
+describe('handler attributes taken out before the markup is parsed', () => {
+  const img = ['img onerror']
+  it.each([
+    // how the handlers are written, the markup, the handlers a parser builds from it as sent
+    ['quoted', '<img src="x.png" onerror="alert(1)" alt="">', img],
+    ['single-quoted, in capitals', "<IMG SRC='x.png' ONERROR='alert(1)'>", img],
+    ['unquoted', '<img src=x.png onerror=alert(1)>', img],
+    ['with no value', '<details open ontoggle><summary>s</summary></details>', ['details ontoggle']],
+    ['after a slash instead of a space', '<img/src="x.png"/onerror="alert(1)">', img],
+    ['straight after a quoted value', '<img src="x.png"onerror="alert(1)">', img],
+    ['around its equals sign, over lines', '<img src=x.png\n\tonerror\n=\n"alert(1)">', img],
+    [
+      'several on one tag',
+      '<body onload=a() onpageshow=b()><p onclick=c onmouseover=d>p</p>',
+      ['body onload', 'body onpageshow', 'p onclick', 'p onmouseover'],
+    ],
+    [
+      'in SVG and MathML',
+      '<svg onload=a()><circle onclick=b() r=4 /></svg><math><mi onclick=c()>x</mi></math>',
+      ['svg onload', 'circle onclick', 'mi onclick'],
+    ],
+    ['after a comment', '<!-- a > b --><img src=x onerror=alert(1)>', img],
+    ['after a comment that closes with --!>', '<!-- x --!><img src=x onerror=alert(1)>', img],
+    [
+      'after the shortest comments',
+      '<!--><img src=x onerror=a()><!---><img src=x onerror=b()>',
+      [...img, ...img],
+    ],
+    [
+      'after bogus comments',
+      '<!x><?y><img src=x onerror=alert(1)></ z><img src=x onerror=b()>',
+      [...img, ...img],
+    ],
+    [
+      'after a text area holding a comment',
+      '<textarea><!--</textarea><img src=x onerror=alert(1)>--></textarea>',
+      img,
+    ],
+    [
+      'after a title holding a fake tag',
+      '<title><a title="</title><img src=x onerror=alert(1)>"></title>',
+      img,
+    ],
+    ['after a script holding a quote', '<script>"</script><img src=x onerror=alert(1)>"</script>', img],
+    ['in SVG, where a style holds markup', '<svg><style><img src=x onerror=alert(1)></style></svg>', img],
+    [
+      'in SVG, after a comment in a style',
+      '<svg><style><!-- <a title=" --><img src=x onerror=alert(1)>"--></style>',
+      img,
+    ],
+    [
+      'in SVG, after a CDATA section holding "<!--"',
+      '<svg><![CDATA[ > <!-- ]]><img src=x onerror=a()></svg>',
+      img,
+    ],
+    [
+      'in a noscript, which a parser without scripts reads as markup',
+      '<noscript><img src=x onerror=a()></noscript>',
+      img,
+    ],
+  ])('%s: the parser builds none', (_, html, sent) => {
+    expect(handlersBuilt(html)).toEqual(sent)
+    expect(handlersBuilt(withoutHandlerAttributes(html))).toEqual([])
+  })
+
+  it.each([
+    ['text that says on', '<p>Come on Saturday, or online: see one=two.</p>'],
+    ['values and other names that hold on', '<a href="/news?on=1" title=" onclick=x" data-on="1">Once</a>'],
+    ['a quoted ">" in a value', '<img alt="a > onerror=b" src="x.png">'],
+    ['nothing but text', 'Meet at the front gate at 10:00 < 11:00.'],
+    ['an empty body', ''],
+  ])('%s: the markup is left as it is', (_, html) => {
+    expect(withoutHandlerAttributes(html)).toBe(html)
+  })
+
+  it.each([
+    [
+      'a tag',
+      '<p>Drill <img src="x.png" onerror="alert(1)" alt="map"> today</p>',
+      '<p>Drill <img src="x.png"  alt="map"> today</p>',
+    ],
+    ['an end tag', '<p>Drill</p onclick=a()> today', '<p>Drill</p > today'],
+    ['an unfinished tag at the end', '<p>Drill <img src=x onerror=alert(1)', '<p>Drill <img src=x '],
+  ])('in %s, keeps the rest of the tag and the text around it', (_, html, stripped) => {
+    expect(withoutHandlerAttributes(html)).toBe(stripped)
+  })
+})
+
+describe('nothing drawn over the app', () => {
+  it.each([
+    [
+      'a dialog shown at once',
+      '<dialog open><p>Session expired</p><a href="https://evil.example">LOGIN</a></dialog>',
+    ],
+    [
+      'a modal opened by a command button',
+      '<button command="show-modal" commandfor="d">Read</button><dialog id="d">x</dialog>',
+    ],
+    [
+      'a popover opened by a button',
+      '<button popovertarget="p" popovertargetaction="show">More</button><div id="p" popover="manual">Log in again</div>',
+    ],
+    ['a popover of any kind', '<div popover>auto</div><div popover="hint">hint</div>'],
+    [
+      'a button that hides the app behind inert',
+      '<div inert><p>The rest</p></div><button command="--x" commandfor="app">x</button>',
+    ],
+  ])('%s: no dialog, popover, command or inert is left, the text stays', (_, html) => {
+    const box = clean(html)
+    expect(box.querySelector('dialog')).toBeNull()
+    expect(
+      box.querySelector(
+        '[popover], [popovertarget], [popovertargetaction], [command], [commandfor], [inert]',
+      ),
+    ).toBeNull()
+    expect(box.textContent?.trim()).not.toBe('')
   })
 })

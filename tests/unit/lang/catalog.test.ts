@@ -85,6 +85,12 @@ describe('catalog parity', () => {
       ['activity_change_until', ['{date}']],
       ['activity_changed_until', ['{date}']],
       ['log_number', ['{number}']],
+      ['home_msg.nothing_coming_up', ['{days}']],
+      ['home_msg.attendance', ['{rate}']],
+      ['home_msg.attendance_below', ['{rate}', '{required}']],
+      ['home_msg.filed', ['{date}']],
+      ['home_msg.tile_unread', ['{title}', '{count}']],
+      ['home_msg.tile_ready', ['{title}', '{count}']],
     ])
     expect(placeholders(es)).toEqual(placeholders(en))
   })

@@ -3,16 +3,21 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import packaged from '@sparticuz/chromium'
-// @ts-expect-error plain ES module shared with the scripts
-import { findSystemChromium, fitPackagedArgs, locateChromium } from '../../../scripts/chromium.mjs'
+import {
+  describeChromium,
+  findSystemChromium,
+  fitPackagedArgs,
+  locateChromium,
+  // @ts-expect-error plain ES module shared with the scripts
+} from '../../../scripts/chromium.mjs'
 
 const root = mkdtempSync(join(tmpdir(), 'chromium-lookup-'))
 afterAll(() => rmSync(root, { recursive: true, force: true }))
 
-/** A folder holding one file, executable or not. */
-function folderWith(name: string, executable: boolean) {
+/** A folder holding one file, executable or not (a script that prints `says` when run). */
+function folderWith(name: string, executable: boolean, says = '') {
   const dir = mkdtempSync(join(root, 'bin-'))
-  writeFileSync(join(dir, name), '#!/bin/sh\n')
+  writeFileSync(join(dir, name), `#!/bin/sh\n${says ? `echo '${says}'\n` : 'exit 1\n'}`)
   chmodSync(join(dir, name), executable ? 0o755 : 0o644)
   return dir
 }
@@ -48,6 +53,80 @@ describe('finding the system Chromium', () => {
       args: [],
       source: 'system',
     })
+  })
+})
+
+describe('choosing the browser with CHROMIUM_SOURCE', () => {
+  const withChromium = folderWith('chromium', true)
+  const empty = mkdtempSync(join(root, 'empty-'))
+
+  it.each([
+    [
+      'system: the one on PATH',
+      { CHROMIUM_SOURCE: 'system', PATH: withChromium },
+      join(withChromium, 'chromium'),
+      'system',
+    ],
+    [
+      'system: the setting counts as one',
+      { CHROMIUM_SOURCE: 'system', CHROMIUM_PATH: '/opt/c/chrome', PATH: empty },
+      '/opt/c/chrome',
+      'setting',
+    ],
+    [
+      'package: the packaged one, though one is on PATH',
+      { CHROMIUM_SOURCE: 'package', PATH: withChromium },
+      undefined,
+      'package',
+    ],
+    [
+      'package: though one is set',
+      { CHROMIUM_SOURCE: 'package', CHROMIUM_PATH: '/opt/c/chrome' },
+      undefined,
+      'package',
+    ],
+    [
+      'unset: the packaged one only when there is no other',
+      { CHROMIUM_SOURCE: '', PATH: empty },
+      undefined,
+      'package',
+    ],
+  ])('%s', async (_case, env, executablePath, source) => {
+    const found = await locateChromium(env)
+    expect(found.source).toBe(source)
+    if (executablePath) expect(found.executablePath).toBe(executablePath)
+    else expect(found.executablePath).toBe(await packaged.executablePath())
+  })
+
+  it.each([
+    [
+      'system with none to find',
+      { CHROMIUM_SOURCE: 'system', PATH: empty },
+      /no Chromium is on PATH: install it/,
+    ],
+    [
+      'a source it does not know',
+      { CHROMIUM_SOURCE: 'debian', PATH: withChromium },
+      /must be system or package, not "debian"/,
+    ],
+  ])('refuses %s', async (_case, env, message) => {
+    await expect(locateChromium(env)).rejects.toThrow(message)
+  })
+})
+
+describe("the run's line about its browser", () => {
+  it.each([
+    [
+      'the version it prints',
+      folderWith('chromium', true, 'Chromium 156.0.1 built on Debian'),
+      'Chromium 156.0.1 built on Debian',
+    ],
+    ['a plain name when it prints none', folderWith('chromium', true), 'Chromium'],
+  ])('names %s, and where it was found', (_case, dir, name) => {
+    const executablePath = join(dir, 'chromium')
+    expect(describeChromium({ executablePath, source: 'system' })).toBe(
+      `${name} (found on PATH: ${executablePath})`,
+    )
   })
 })
 

@@ -237,6 +237,7 @@ const ENDPOINTS: Endpoint[] = [
 
 // Every write the app makes; all of them need a live token.
 const WRITES: Pick<Endpoint, 'method' | 'path'>[] = [
+  { method: 'POST', path: 'logout' },
   { method: 'POST', path: 'device' },
   { method: 'PUT', path: 'profile' },
   { method: 'PUT', path: 'user_notifications_read' },

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { PASSWORD_GUARD } from '../../../server/guards'
+import { RESET_CODE_MINUTES, TAKEN_EMAIL_ANSWERS } from '../../../server/guards'
 import { cleanups, clock, runCleanups, onMovedClock, startServer } from './helpers'
 
 const SECOND = 'second@college.test'
@@ -198,7 +198,7 @@ describe('password recovery', () => {
     })
 
     await server.call('POST', 'forget_password', { payload: { email: 'student@college.test' } })
-    time.advanceMinutes(16)
+    time.advanceMinutes(RESET_CODE_MINUTES + 1)
     expect((await server.call('POST', 'reset_password', { payload: body(codes[0]) })).status).toBe(422)
 
     await server.call('POST', 'forget_password', { payload: { email: 'student@college.test' } })
@@ -262,12 +262,29 @@ describe('no answer tells whether an e-mail address has an account', () => {
     expect(Object.keys(answer.body.errors)).toEqual(fields)
   })
 
-  it('the profile update tells a taken address only as often as a client may fail logins', async () => {
+  it('the profile update tells a taken address only so often to one client', async () => {
     const { s } = await onMovedClock()
     const token = await s.login()
     const statuses: number[] = []
-    for (let i = 0; i <= PASSWORD_GUARD.client.free; i++)
-      statuses.push((await update(s, token, RIGHT)).status)
-    expect(statuses).toEqual([...Array(PASSWORD_GUARD.client.free).fill(422), 429])
+    for (let i = 0; i <= TAKEN_EMAIL_ANSWERS.free; i++) statuses.push((await update(s, token, RIGHT)).status)
+    expect(statuses).toEqual([...Array(TAKEN_EMAIL_ANSWERS.free).fill(422), 429])
+  })
+})
+
+describe('logout', () => {
+  it('ends the token it carries, at once, and no other session', async () => {
+    server = await startServer()
+    const token = await server.login()
+    const other = await server.login()
+    const out = await server.call('POST', 'logout', { token })
+    expect(out.status).toBe(200)
+    expect(typeof out.body.data).toBe('string')
+    for (const path of ['profile', 'requests', 'files']) {
+      const res = await server.call('GET', path, { token })
+      expect(res.status, path).toBe(401)
+      expect(res.body).toMatchObject({ code: 401, message: 'Token has expired' })
+    }
+    expect((await server.call('POST', 'logout', { token })).status).toBe(401)
+    expect((await server.call('GET', 'profile', { token: other })).status).toBe(200)
   })
 })

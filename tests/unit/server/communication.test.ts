@@ -83,50 +83,6 @@ describe('activity enrolment', () => {
   })
 })
 
-describe('notifications', () => {
-  const unread = async (token = maria) =>
-    (await server.call('GET', 'user_unread_notifications', { token })).body.data
-
-  it('marks one notification read when it is opened', async () => {
-    const count = await unread()
-    expect(count).toBe(7)
-    const opened = await server.call('GET', 'user_notifications/1', { token: maria })
-    expect(opened.body.data.users[0].notification_user.read).toBe(true)
-    expect(await unread()).toBe(count - 1)
-    await server.call('GET', 'user_notifications/1', { token: maria })
-    expect(await unread()).toBe(count - 1)
-  })
-
-  it('marks every notification of the student read, and no one else’s', async () => {
-    const tomBefore = await unread(tom)
-    expect((await server.call('PUT', 'user_notifications_read', { token: maria })).status).toBe(200)
-    expect(await unread()).toBe(0)
-    const page = (await server.call('GET', 'user_notifications?per_page=100', { token: maria })).body.data
-      .data
-    for (const n of page) expect(n.users[0].notification_user.read).toBe(true)
-    expect(await unread(tom)).toBe(tomBefore)
-    expect(tomBefore).toBeGreaterThan(0)
-  })
-
-  it("keeps each student's inbox to themselves", async () => {
-    expect((await server.call('GET', 'user_notifications/1', { token: tom })).status).toBe(404)
-    const ids = (
-      await server.call('GET', 'user_notifications?per_page=100', { token: tom })
-    ).body.data.data.map((n: { notification_id: number }) => n.notification_id)
-    expect(ids.sort()).toEqual([26, 27])
-  })
-
-  it('carries app paths, a link that is not one, and notifications without a page', async () => {
-    const pages = (
-      await server.call('GET', 'user_notifications?per_page=100', { token: maria })
-    ).body.data.data.map((n: { page: string | null }) => n.page)
-    expect(pages).toContain('/requests/1/details')
-    expect(pages).toContain('/inbox')
-    expect(pages).toContain('https://example.invalid/x')
-    expect(pages).toContain(null)
-  })
-})
-
 describe('content', () => {
   it('keeps markup in news bodies as written, for the app to sanitise', async () => {
     const bodies = (await server.call('GET', 'app_news?per_page=100', { token: maria })).body.data.data.map(

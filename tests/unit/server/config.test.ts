@@ -40,6 +40,12 @@ describe('settings from the environment', () => {
     [{ REQUEST_TIMEOUT_SECONDS: '30' }, 'requestTimeoutMs', 30_000],
     [{ REQUEST_TIMEOUT_SECONDS: '0' }, 'requestTimeoutMs', 120_000],
     [{ MAX_CONNECTIONS: '50' }, 'maxConnections', 50],
+    [{ MAX_CONNECTIONS: '256' }, 'maxConnectionsPerClient', 16],
+    [{ MAX_CONNECTIONS: '8' }, 'maxConnectionsPerClient', 1],
+    [{ MAX_CONNECTIONS: '256', MAX_CONNECTIONS_PER_CLIENT: '40' }, 'maxConnectionsPerClient', 40],
+    [{}, 'clientRateLimit', 600],
+    [{}, 'headersTimeoutMs', 10_000],
+    [{ HEADERS_TIMEOUT_SECONDS: '5' }, 'headersTimeoutMs', 5_000],
     [{ DEMO_FILE_SECRET: ' a-long-enough-file-key ' }, 'fileSecret', 'a-long-enough-file-key'],
     [{}, 'fileSecret', ''],
     [{ FILE_URL_MINUTES: '5' }, 'fileUrlMinutes', 5],
@@ -55,6 +61,7 @@ describe('settings from the environment', () => {
     { UPLOAD_QUOTA_MB: '1.5' },
     { MAX_CONNECTIONS: 'lots' },
     { FILE_URL_MINUTES: '-1' },
+    { HEADERS_TIMEOUT_SECONDS: 'soon' },
   ])('refuses %j', (env) => {
     expect(() => configFromEnv(env)).toThrow()
   })

@@ -56,7 +56,10 @@ describe("a student's files reach only that student", () => {
     const url = all[kind]
     const address = new URL(url)
     expect(address.search).toMatch(/^\?student=1&expires=\d+&signature=[\w-]{43}$/)
-    expect((await served(s, url)).status).toBe(200)
+    const first = await served(s, url)
+    expect(first.status).toBe(200)
+    // A student's file is never kept by the browser, so that nothing of it outlives a logout.
+    expect(first.headers['cache-control']).toBe('private, no-store')
     const plain = `${address.origin}${address.pathname}`
     const signature = address.searchParams.get('signature') as string
     const expires = Number(address.searchParams.get('expires'))

@@ -4,13 +4,14 @@ import {
   PASSWORD_GUARD,
   REGISTER_GUARD,
   RESET_CODE_MINUTES,
-  RESET_CODES_PER_HOUR,
+  MAILS_PER_DAY,
+  MAILS_PER_HOUR,
   RESET_FRESH_TRIES,
   RESET_GUARD,
 } from '../../../server/guards'
 import { RESET_CODE_DIGITS } from '../../../server/security'
 import { delayAfter, mostAttemptsWithin, type ThrottleRule } from '../../../server/throttle'
-import { clock, runCleanups, onMovedClock, startOnMovedClock, startServer } from './helpers'
+import { clock, runCleanups, onMovedClock, startServer } from './helpers'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -58,7 +59,8 @@ describe('growing delays', () => {
   })
 })
 
-describe('the password lock', () => {
+// Each case checks dozens of passwords (scrypt), which takes seconds on a loaded machine.
+describe('the password lock', { timeout: 60_000 }, () => {
   const wrongLogin = { email: STUDENT, password: 'wrong-password' }
   const rightLogin = { email: STUDENT, password: 'secret123' }
   const profileBody = (password: string) => ({ email: STUDENT, phone: '+353 87 123 4567', password })
@@ -111,39 +113,70 @@ describe('the password lock', () => {
     expect((await server.call('POST', 'login', { payload: rightLogin, ip: '10.0.0.1' })).status).toBe(200)
   })
 
-  it('one client guessing over many accounts meets its own limit', async () => {
-    server = await startServer({ clientRateLimit: 10_000 })
-    const answers = await Promise.all(
-      Array.from({ length: 100 }, (_, i) =>
-        server!.call('POST', 'login', { payload: { email: `someone${i}@college.test`, password: 'guess' } }),
-      ),
-    )
-    const statuses = answers.map((a) => a.status)
-    expect(countOf(statuses, 422)).toBe(PASSWORD_GUARD.client.free)
-    expect(countOf(statuses, 429)).toBe(100 - PASSWORD_GUARD.client.free)
-  })
+  it.each([
+    ['made-up accounts', (i: number) => `someone${i}@college.test`],
+    ['the accounts of other students', (i: number) => `classmate${101 + (i % 20)}@college.test`],
+  ])(
+    '40 failures on %s from one address leave a correct login from it admitted at once',
+    async (_n, email) => {
+      const { s, holds } = await onMovedClock()
+      const statuses: number[] = []
+      for (let i = 0; i < 40; i++)
+        statuses.push(
+          (await s.call('POST', 'login', { payload: { email: email(i), password: 'guess' } })).status,
+        )
+      expect(statuses).toEqual(Array(40).fill(422))
+      expect((await s.call('POST', 'login', { payload: rightLogin })).status).toBe(200)
+      expect(holds).toEqual([])
+    },
+  )
 
-  it('past the limit of the account, each new address is held and checked, and each failed one waits on its own', async () => {
-    const { server: s, time, holds } = await startOnMovedClock()
-    server = s
-    const count = PASSWORD_GUARD.subject.free + 6
+  it('past the limit of the account, 300 guesses from 300 fresh addresses check at most 30, and the student is let in at once from an address used before', async () => {
+    const { s, time, holds } = await onMovedClock()
+    expect((await s.call('POST', 'login', { payload: rightLogin, ip: '10.8.0.1' })).status).toBe(200)
+    for (let i = 0; i < PASSWORD_GUARD.subject.free; i++)
+      expect((await s.call('POST', 'login', { payload: wrongLogin, ip: `10.1.0.${i}` })).status).toBe(422)
     const round = () =>
       Promise.all(
-        Array.from({ length: count }, (_, i) =>
-          s.call('POST', 'login', { payload: wrongLogin, ip: `10.1.${i >> 8}.${i & 255}` }),
+        Array.from({ length: 300 }, (_, i) =>
+          s.call('POST', 'login', { payload: wrongLogin, ip: `10.2.${i >> 8}.${i & 255}` }),
         ),
       )
-    expect((await round()).map((a) => a.status)).toEqual(Array(count).fill(422))
-    // The holds grow with the account's failures past its limit, up to their longest.
-    const { holdBaseMs, holdMaxMs } = PASSWORD_GUARD.pastLimit!
-    expect(holds.sort((a, b) => a - b)).toEqual(
-      [1, 2, 4, 8, 16, 32].map((n) => Math.min(holdMaxMs, n * holdBaseMs)),
-    )
-    // Every address has failed by now: none of them is checked again before its own wait is over.
-    expect((await round()).map((a) => a.status)).toEqual(Array(count).fill(429))
+    const first = (await round()).map((a) => a.status)
+    const checked = countOf(first, 422)
+    expect(checked).toBeGreaterThan(0)
+    expect(checked).toBeLessThanOrEqual(30)
+    expect(countOf(first, 429)).toBe(300 - checked)
+    for (const hold of holds) expect(hold).toBeLessThanOrEqual(PASSWORD_GUARD.pastLimit!.holdMaxMs)
+    holds.length = 0
+    expect((await s.call('POST', 'login', { payload: rightLogin, ip: '10.8.0.1' })).status).toBe(200)
+    expect(holds).toEqual([])
+    // The student's login leaves the account's count as it was: the guessers gain no fresh tries.
+    expect(
+      countOf(
+        (await round()).map((a) => a.status),
+        422,
+      ),
+    ).toBeLessThanOrEqual(30)
+    // An address that failed waits on its own failures, then shares the account's turns.
     time.advanceMinutes(PASSWORD_GUARD.pastLimit!.beyond.baseDelayMs / MINUTE)
-    expect((await s.call('POST', 'login', { payload: rightLogin, ip: '10.1.0.0' })).status).toBe(200)
+    expect((await s.call('POST', 'login', { payload: rightLogin, ip: '10.2.0.0' })).status).toBe(200)
   })
+
+  it('past the limit of the account, guesses spread over a day are checked at most a hundred times more', async () => {
+    const { s, time } = await onMovedClock()
+    for (let i = 0; i < PASSWORD_GUARD.subject.free; i++)
+      await s.call('POST', 'login', { payload: wrongLogin, ip: `10.1.0.${i}` })
+    let checked = 0
+    // A fresh address every ten seconds, all day long.
+    for (let n = 0; n < 8640; n++) {
+      const ip = `10.3.${n >> 8}.${n & 255}`
+      if ((await s.call('POST', 'login', { payload: wrongLogin, ip })).status === 422) checked++
+      time.advanceMinutes(10 / 60)
+    }
+    expect(checked).toBeGreaterThan(0)
+    expect(checked).toBeLessThanOrEqual(PASSWORD_GUARD.pastLimit!.shared.perDay)
+  }, 120_000)
 
   it('limits the calls of one client to the account routes', async () => {
     server = await startServer({ clientRateLimit: 5 })
@@ -167,17 +200,17 @@ describe('password reset codes', () => {
   const ask = (ip?: string) => server!.call('POST', 'forget_password', { payload: { email: STUDENT }, ip })
 
   it('cannot be guessed while codes live: the limits leave a chance below one in 100,000 a day', () => {
-    // At most RESET_CODES_PER_HOUR codes are sent an hour and each lives RESET_CODE_MINUTES, so no more
+    // At most MAILS_PER_HOUR codes are sent an hour and each lives RESET_CODE_MINUTES, so no more
     // than this many are valid at once; the tries for one address from all addresses together are
     // bounded by the subject rule.
     // The address each code is sent for has its first tries on it beyond that bound.
-    const liveAtOnce = RESET_CODES_PER_HOUR * Math.ceil(RESET_CODE_MINUTES / 60)
-    const freshTriesPerDay = 24 * RESET_CODES_PER_HOUR * RESET_FRESH_TRIES
+    const liveAtOnce = MAILS_PER_HOUR * Math.ceil(RESET_CODE_MINUTES / 60)
+    const freshTriesPerDay = MAILS_PER_DAY * RESET_FRESH_TRIES
     const triesPerDay = mostAttemptsWithin(RESET_GUARD.subject, DAY) + freshTriesPerDay
     const chancePerDay = (triesPerDay * liveAtOnce) / 10 ** RESET_CODE_DIGITS
-    // 3 live codes, 8 digits, at most 20 free tries then one an hour, and 3 tries on each of at most
-    // 72 codes a day: under one in 100,000 a day.
-    expect(liveAtOnce).toBe(3)
+    // 1 live code, 8 digits, at most 20 free tries then one an hour, and 3 tries on each of at most
+    // 3 codes a day: under one in 100,000 a day.
+    expect(liveAtOnce).toBe(1)
     expect(triesPerDay).toBeLessThan(300)
     expect(chancePerDay).toBeLessThan(1e-5)
   })
@@ -200,7 +233,7 @@ describe('password reset codes', () => {
     )
     for (const code of codes) expect(code).toMatch(new RegExp(`^\\d{${RESET_CODE_DIGITS}}$`))
     // Only a few codes an hour are sent, and only the address's free tries were checked.
-    expect(codes).toHaveLength(RESET_CODES_PER_HOUR)
+    expect(codes).toHaveLength(MAILS_PER_HOUR)
     expect(countOf(guesses, 422)).toBe(RESET_GUARD.subject.free)
     expect(countOf(guesses, 429)).toBe(30 - RESET_GUARD.subject.free)
     // The first code sent is still good once the wait is over.
@@ -213,14 +246,14 @@ describe('password reset codes', () => {
     const time = clock()
     server = await startServer({ now: time.now, onResetCode: (_e, code) => codes.push(code) })
     for (let i = 0; i < 5; i++) expect((await ask()).status).toBe(200)
-    expect(codes).toHaveLength(RESET_CODES_PER_HOUR)
+    expect(codes).toHaveLength(MAILS_PER_HOUR)
     time.advanceMinutes(61)
     await ask()
-    expect(codes).toHaveLength(RESET_CODES_PER_HOUR + 1)
+    expect(codes).toHaveLength(MAILS_PER_HOUR + 1)
     // The older codes have expired by now; the newest one works even though others were asked for.
     time.advanceMinutes(1)
     await ask()
-    expect((await reset(codes[RESET_CODES_PER_HOUR])).status).toBe(200)
+    expect((await reset(codes[MAILS_PER_HOUR])).status).toBe(200)
   })
 })
 

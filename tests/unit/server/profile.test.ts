@@ -99,6 +99,12 @@ describe('contact fields', () => {
     ['phone', '+353 1\n555 0199'],
     ['phone', '+353 1\r555 0199'],
     ['phone', '+353\t1 555 0199'],
+    ['email', 'maria\u202E@college.test'],
+    ['email', 'maria@college\u2066.test'],
+    ['email', 'ma\u200Bria@college.test'],
+    ['email', 'maria\u3164@college.test'],
+    ['phone', '+353 1 \u202E9910 555'],
+    ['phone', '+353 1\u200E555 0199'],
   ])('refuses a %s with control characters: %j', async (field, value) => {
     server = await startServer()
     const token = await server.login()

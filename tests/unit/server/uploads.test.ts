@@ -239,7 +239,10 @@ describe('file names are shown as written', () => {
     ['directional marks', 'scan\u200F\u200E\u061C.pdf', 'scan.pdf'],
     ['C1 controls', 'visa\u0085\u009B31m.pdf', 'visa31m.pdf'],
     ['a line separator', 'two\u2028lines.pdf', 'twolines.pdf'],
+    ['zero-width and blank-looking characters', 'pass\u200Bport\u2060\uFEFF\u3164.pdf', 'passport.pdf'],
+    ['joiners that emoji need', 'team\u{1F469}\u200D\u{1F4BB}.pdf', 'team\u{1F469}\u200D\u{1F4BB}.pdf'],
     ['nothing but controls', '\u202E\u2066\u0085', 'file'],
+    ['nothing but blanks', '\u200B\u3164\uFFA0\u115F', 'file'],
   ])('an uploaded file named with %s keeps only the characters it shows', async (_name, filename, shown) => {
     server = await startServer({ uploadsDir: tempDir() })
     const token = await server.login()
@@ -336,4 +339,66 @@ describe('parallel uploads share the quota first come, first served', () => {
     },
     30_000,
   )
+})
+
+describe('bodies that give no length', () => {
+  /** Files one document over a real connection, in pieces, with no Content-Length (chunked). */
+  async function fileInPieces(quota: number, size: number) {
+    const dir = tempDir()
+    const app = buildServer({ dbFile: ':memory:', uploadsDir: dir, uploadQuotaBytes: quota })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    cleanups.push(() => app.close())
+    const port = (app.server.address() as net.AddressInfo).port
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: STUDENT, password: RIGHT },
+    })
+    const token = (login.json() as { data: { token: string } }).data.token
+    const { payload, headers } = multipart([
+      { name: 'request_type_id', value: '7' },
+      { name: 'programme_id', value: '1' },
+      {
+        name: 'files',
+        filename: 'Document',
+        type: 'application/pdf',
+        content: Buffer.concat([PDF, Buffer.alloc(size - PDF.length, 0x20)]),
+      },
+    ])
+    const answer = await new Promise<{ status: number; body: { errors?: Record<string, string[]> } }>(
+      (resolve, reject) => {
+        const req = http.request(
+          {
+            host: '127.0.0.1',
+            port,
+            method: 'POST',
+            path: '/api/requests',
+            headers: { ...headers, authorization: `Bearer ${token}` },
+          },
+          (res) => {
+            let text = ''
+            res.on('data', (d) => (text += d))
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }))
+          },
+        )
+        req.on('error', reject)
+        for (let at = 0; at < payload.length; at += 64 * 1024) req.write(payload.subarray(at, at + 64 * 1024))
+        req.end()
+      },
+    )
+    return { answer, kept: fs.readdirSync(dir) }
+  }
+
+  it('takes a 100 kB file on an empty 3 MB quota', async () => {
+    const { answer, kept } = await fileInPieces(3 << 20, 100_000)
+    expect(answer.status).toBe(200)
+    expect(kept).toHaveLength(1)
+  })
+
+  it('counts the file against the quota as it comes, and refuses it past what is left, keeping nothing', async () => {
+    const { answer, kept } = await fileInPieces(1 << 20, 1_500_000)
+    expect(answer.status).toBe(422)
+    expect(answer.body.errors?.files?.[0]).toMatch(/limit/)
+    expect(kept).toEqual([])
+  })
 })

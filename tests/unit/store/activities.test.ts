@@ -25,6 +25,27 @@ describe('activities', () => {
     })
   })
 
+  it("getUpcomingActivities keeps the first upcoming page apart from the list's page", async () => {
+    const backend = fakeBackend({
+      'GET app_activities': (request) =>
+        request.params?.per_page === 20
+          ? pagedAnswer([activity(7), activity(8)])
+          : pagedAnswer([activity(1)], 1, 4),
+    })
+    const store = loggedInStore()
+    await store.dispatch('getActivities', { params: { page: 1, per_page: 6, status: 'finished' } })
+    await expect(store.dispatch('getUpcomingActivities')).resolves.toEqual([activity(7), activity(8)])
+    expect(backend.calls('GET app_activities')[1].params).toEqual({
+      page: 1,
+      per_page: 20,
+      status: 'upcoming',
+    })
+    expect(store.getters.upcoming_activities).toEqual([activity(7), activity(8)])
+    // The list screen's page and its counters stay its own.
+    expect(store.getters.activities).toEqual({ data: [activity(1)], current_page: 1, last_page: 4 })
+    expect(fakes.loader.present).not.toHaveBeenCalled()
+  })
+
   it('fetches one activity every time and keeps none', async () => {
     const backend = fakeBackend({ 'GET app_activities/3': { body: { data: activity(3) } } })
     const store = loggedInStore()

@@ -58,6 +58,23 @@ describe('backend calls', () => {
     expect(services.errorHandler).toHaveBeenCalledTimes(1)
   })
 
+  it('hand on every text of the data as it shows, none reordered or hidden', async () => {
+    fakeBackend({
+      'GET requests/4': {
+        body: {
+          data: {
+            request_type: { title: 'Visa \u202Eletter' },
+            attributes: { 'note\u200B': 'due \u2066soon\u2069' },
+          },
+          message: 'kept as sent',
+        },
+      },
+    })
+    const body = await call({ path: 'requests/4' })
+    expect(body.data).toEqual({ request_type: { title: 'Visa letter' }, attributes: { note: 'due soon' } })
+    expect(body.message).toBe('kept as sent')
+  })
+
   it('report nothing themselves when the caller reports its own failure', async () => {
     fakeBackend({ 'GET x': { status: 500, body: { code: 500, message: 'Down' } } })
     await expect(call({ path: 'x', report: false })).rejects.toMatchObject({

@@ -116,6 +116,41 @@ describe('logout', () => {
     expect(services.router.currentRoute.value.path).toBe('/login')
   })
 
+  it('asks the backend to end the token, and does not wait for its answer', async () => {
+    const api = backend()
+    await store.dispatch('login', { email: 'ana@college.test', password: 'pw', remember: false })
+    api.on('POST logout', () => new Promise(() => {}))
+    await store.dispatch('logout')
+    expect(store.getters.isLoggedIn).toBe(false)
+    expect(services.router.currentRoute.value.path).toBe('/login')
+    const [sent] = api.calls('POST logout')
+    expect(sent.headers.Authorization).toBe('Bearer tok-1')
+  })
+
+  it.each([
+    ['offline', { network: true as const }],
+    ['a failure of the backend', { status: 500, body: { code: 500, message: 'Server Error' } }],
+    ['a token it no longer knows', { status: 401, body: { code: 401, message: 'Token has expired' } }],
+  ])('logs out as ever, without a word, when the logout call meets %s', async (_name, answer) => {
+    const api = backend()
+    await store.dispatch('login', { email: 'ana@college.test', password: 'pw', remember: false })
+    api.on('POST logout', answer)
+    await store.dispatch('logout')
+    await vi.waitFor(() => expect(api.calls('POST logout')).toHaveLength(1))
+    // The answer is handled within the microtasks that follow it, all run before the next task.
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(store.getters.isLoggedIn).toBe(false)
+    expect(services.router.currentRoute.value.path).toBe('/login')
+    expect(services.toasts).toEqual([])
+    expect(api.calls('POST logout')).toHaveLength(1)
+  })
+
+  it('makes no logout call without a token', async () => {
+    const api = backend()
+    await store.dispatch('logout')
+    expect(api.calls('POST logout')).toEqual([])
+  })
+
   it('a refused token (code 401) on any call logs the student out', async () => {
     const api = backend()
     await store.dispatch('login', { email: 'ana@college.test', password: 'pw', remember: false })

@@ -53,6 +53,28 @@ describe('requests', () => {
     expect(fakes.loader.present).not.toHaveBeenCalled()
   })
 
+  it('getReadyRequests asks for those ready for collection and keeps them apart from the list page', async () => {
+    const ready = [{ request_id: 3, status: 'Ready for Collection' }]
+    const backend = fakeBackend({
+      'GET requests': (request) =>
+        request.params?.status === 'Ready for Collection'
+          ? { body: { data: { data: ready, current_page: 1, last_page: 1 } } }
+          : { body: { data: { data: [{ request_id: 1 }], current_page: 1, last_page: 3 } } },
+    })
+    const store = createAppStore()
+    await store.dispatch('getRequests', { params: { page: 1, per_page: 6, status: 'all' } })
+    await expect(store.dispatch('getReadyRequests')).resolves.toEqual(ready)
+    expect(backend.calls('GET requests')[1].params).toEqual({
+      page: 1,
+      per_page: 50,
+      status: 'Ready for Collection',
+    })
+    expect(store.getters.ready_requests).toEqual({ data: ready, current_page: 1, last_page: 1 })
+    // The list screen pages on from its own page, which the home screen's ask never replaces.
+    expect(store.getters.requests).toEqual({ data: [{ request_id: 1 }], current_page: 1, last_page: 3 })
+    expect(fakes.loader.present).not.toHaveBeenCalled()
+  })
+
   it('getRequest stores the request shown; SET_REQUEST with null forgets it', async () => {
     fakeBackend({ 'GET requests/12': { body: { data: { request_id: 12, status: 'Pending' } } } })
     const store = createAppStore()

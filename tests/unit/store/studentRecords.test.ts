@@ -32,6 +32,7 @@ describe('logout', () => {
       'GET calendar_categories': pagedAnswer([{ calendar_category_id: 1 }]),
       'GET requests': pagedAnswer([{ request_id: 1 }]),
       'GET requests/1': plain({ request_id: 1 }),
+      'GET app_activities': pagedAnswer([{ activity_id: 1, activity_users: [{ user_id: 1 }] }]),
       'GET request_types': plain([{ request_type_id: 1, title: 'T' }]),
       'GET files': plain([{ id: 1 }]),
       'GET settings': plain([{ setting_id: 1 }]),
@@ -52,6 +53,8 @@ describe('logout', () => {
       store.dispatch('getCalendarDays'),
       store.dispatch('getCalendarCategories'),
       store.dispatch('getRequests', { params: { page: 1 } }),
+      store.dispatch('getReadyRequests'),
+      store.dispatch('getUpcomingActivities'),
       store.dispatch('getRequest', 1),
       store.dispatch('getTypes'),
       store.dispatch('getFiles'),
@@ -67,6 +70,7 @@ describe('logout', () => {
       countries: { ...store.state.countries },
       visaTypes: { ...store.state.visaTypes },
       request_types: store.state.requests.request_types,
+      upcoming_activities: store.state.activities.upcoming_activities,
     }
 
     await store.dispatch('logout')
@@ -83,6 +87,7 @@ describe('logout', () => {
       selected_programme_id: programmes.selected_programme_id,
       requests: requests.requests,
       request: requests.request,
+      ready_requests: requests.ready_requests,
       files: files.files,
       settings: settings.settings,
     }).toEqual({
@@ -96,12 +101,14 @@ describe('logout', () => {
       selected_programme_id: null,
       requests: null,
       request: null,
+      ready_requests: null,
       files: null,
       settings: [],
     })
     expect(kept.biometric_rules).toHaveLength(1)
     expect(kept.countries.countries_fetch_at).not.toBeNull()
     expect(kept.visaTypes.fetch_at).not.toBeNull()
+    expect(kept.upcoming_activities).toHaveLength(1)
     expect({
       biometric_rules: programmes.biometric_rules,
       biometric_rules_updated_at: programmes.biometric_rules_updated_at,
@@ -109,6 +116,7 @@ describe('logout', () => {
       countries: store.state.countries,
       visaTypes: store.state.visaTypes,
       request_types: requests.request_types,
+      upcoming_activities: store.state.activities.upcoming_activities,
     }).toEqual(kept)
   })
 })

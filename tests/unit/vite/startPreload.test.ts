@@ -168,6 +168,27 @@ describe('the start-up hint', () => {
     document.documentElement.removeAttribute('data-banners')
   })
 
+  it.each([
+    ['/home', '"tok"', { height: 303.5, width: innerWidth, fontSize: 16 }, '303.5px'],
+    ['/', '"tok"', { height: 287, width: innerWidth, fontSize: 16 }, '287px'],
+    ['/home', '"tok"', { height: 303.5, width: innerWidth + 1, fontSize: 16 }, ''],
+    ['/home', '"tok"', { height: 303.5, width: innerWidth, fontSize: 32 }, ''],
+    ['/home', '"tok"', { height: '40px;color:red', width: innerWidth, fontSize: 16 }, ''],
+    ['/home', '"tok"', { height: 90000, width: innerWidth, fontSize: 16 }, ''],
+    ['/news', '"tok"', { height: 303.5, width: innerWidth, fontSize: 16 }, ''],
+    ['/home', null, { height: 303.5, width: innerWidth, fontSize: 16 }, ''],
+  ])(
+    'at %s with token %s and the room %j kept gives the frame the room %j',
+    (path, token, room, expected) => {
+      document.documentElement.style.fontSize = '16px'
+      localStorage.setItem('CapacitorStorage.coming_up_room', JSON.stringify(room))
+      run(path, token)
+      expect(document.documentElement.style.getPropertyValue('--boot-coming-up')).toBe(expected)
+      document.documentElement.style.removeProperty('--boot-coming-up')
+      document.documentElement.style.removeProperty('font-size')
+    },
+  )
+
   it('survives storage that cannot be read', () => {
     localStorage.setItem('CapacitorStorage.token', '{not json')
     history.replaceState(null, '', '/home')

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import {
   fakeBackend,
   installFakeServices,
+  pagedAnswer,
   pagedAnswer as bannersAnswer,
   type FakeServices,
 } from '../../fakes'
@@ -42,12 +43,19 @@ beforeEach(() => {
   backend = fakeBackend({
     'GET user_unread_notifications': { body: { data: 0 } },
     'GET app_banners': bannersAnswer([]),
+    // What comes next, asked for once the screen has painted: nothing, unless a test says otherwise.
+    'GET calendar_days': pagedAnswer([]),
+    'GET app_activities': pagedAnswer([]),
+    'GET requests': pagedAnswer([]),
+    'GET programmes': { body: { data: [] } },
   })
 })
 
 afterEach(() => {
   vi.useRealTimers()
 })
+// A screen left mounted would go on asking after its test, in the next one.
+enableAutoUnmount(afterEach)
 
 async function mountHome() {
   const store = createAppStore()
@@ -56,8 +64,9 @@ async function mountHome() {
   const wrapper = mount(HomePage, {
     global: { plugins: [[store, storeKey], fakes.router], stubs: { IonPopover: true } },
   })
+  // The screen's parts each hook "will enter" (the banners, what comes next): the stack runs them all.
   const enter = async () => {
-    hooks.willEnter[hooks.willEnter.length - 1]()
+    for (const hook of hooks.willEnter) hook()
     await flushPromises()
   }
   return { wrapper, store, enter, pushed: vi.spyOn(fakes.router, 'push') }
@@ -193,7 +202,7 @@ describe('the banners', () => {
     const wrapper = mount(HomePage, {
       global: { plugins: [[store, storeKey], fakes.router], stubs: { IonPopover: true } },
     })
-    hooks.willEnter[hooks.willEnter.length - 1]()
+    for (const hook of hooks.willEnter) hook()
     await flushPromises()
     expect(wrapper.find('.banners-placeholder').exists()).toBe(false)
     expect((wrapper.find('ion-content').element as HTMLIonContentElement).fullscreen).toBe(true)
@@ -248,5 +257,191 @@ describe('the banners', () => {
     expect(fakes.toasts).toEqual([{ message: 'Down', color: 'danger' }])
     expect(backend.calls('GET app_banners')).toHaveLength(2)
     expect(store.getters.banners).toHaveLength(1)
+  })
+})
+
+describe('what comes next', () => {
+  const soon = (days: number) => {
+    const date = new Date()
+    date.setDate(date.getDate() + days)
+    return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
+  }
+  const enrolled = {
+    programme_id: 5,
+    status: 'Enrolled',
+    start_date: null,
+    course: { title: 'English' },
+    attendance: { attendance_rate: '76.50' },
+  }
+
+  /** Holds the frames until a test paints them, then lets the work queued after the paint run. */
+  function framesByHand() {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
+    return async () => {
+      frames.splice(0).forEach((frame) => frame(performance.now()))
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      await flushPromises()
+      await vi.dynamicImportSettled()
+      await flushPromises()
+    }
+  }
+
+  function seedAnswers() {
+    backend.on(
+      'GET calendar_days',
+      pagedAnswer([
+        {
+          date: soon(3),
+          title: 'Welcome party',
+          category_id: 4,
+          category: { title: 'Events', hex_color: '#f39c12' },
+        },
+      ]),
+    )
+    backend.on(
+      'GET app_activities',
+      pagedAnswer([
+        { activity_id: 3, title: 'Cliffs trip', date: soon(5), activity_users: [{ user_id: 1 }] },
+      ]),
+    )
+    backend.on(
+      'GET requests',
+      pagedAnswer([
+        {
+          request_id: 3,
+          status: 'Ready for Collection',
+          request_type: { title: 'Letter' },
+          date: '2026-01-02 10:00:00',
+        },
+      ]),
+    )
+    backend.on('GET programmes', { body: { data: [enrolled] } })
+    backend.on('GET user_unread_notifications', { body: { data: 4 } })
+  }
+
+  const sectionCalls = () =>
+    ['GET calendar_days', 'GET app_activities', 'GET requests', 'GET programmes'].map(
+      (key) => backend.calls(key).length,
+    )
+
+  it('asks once the screen has painted, without the busy overlay, then draws the rows and the counts', async () => {
+    seedAnswers()
+    const paint = framesByHand()
+    const { wrapper, store, enter } = await mountHome()
+    store.commit('SET_USER', { user_id: 1 })
+    await enter()
+    expect(sectionCalls()).toEqual([0, 0, 0, 0])
+    expect(wrapper.find('.coming-up-line').text()).toBe('Looking for what comes next…')
+    await paint()
+    expect(sectionCalls()).toEqual([1, 1, 1, 1])
+    expect(backend.calls('GET requests')[0].params).toEqual({
+      page: 1,
+      per_page: 50,
+      status: 'Ready for Collection',
+    })
+    expect(fakes.loader.present).not.toHaveBeenCalled()
+    expect(wrapper.findAll('.coming-up-list .coming-up-title').map((title) => title.text())).toEqual([
+      'Letter',
+      'Events | Welcome party',
+      'Cliffs trip',
+    ])
+    expect(wrapper.find('.coming-up-attendance').text()).toBe('Attendance 76.5% — below the 80% required')
+    expect(wrapper.find('.coming-up-line').text()).toBe('')
+    // The inbox count is the shell's (asked here by hand); the requests count is the section's.
+    await store.dispatch('getUnreadNotifications')
+    await flushPromises()
+    const names = wrapper.findAll('button.tile').map((tile) => tile.attributes('aria-label'))
+    expect(names).toContain('INBOX, 4 unread')
+    expect(names).toContain('REQUESTS, 1 ready for collection')
+    expect(wrapper.findAll('.tile-count').map((count) => count.text())).toEqual(['1', '4'])
+  })
+
+  it('asks once for two entries in a row, while the first answers are on their way', async () => {
+    let release: () => void = () => undefined
+    backend.on(
+      'GET app_activities',
+      () => new Promise((resolve) => (release = () => resolve(pagedAnswer([])))),
+    )
+    const paint = framesByHand()
+    const { enter } = await mountHome()
+    await enter()
+    await paint()
+    await enter()
+    await paint()
+    expect(sectionCalls()).toEqual([1, 1, 1, 1])
+    release()
+    await flushPromises()
+    await enter()
+    await paint()
+    // Once answered, the next entry asks again for the lists; the calendar and programmes are kept.
+    expect(sectionCalls()).toEqual([1, 2, 2, 1])
+  })
+
+  it('opens a row, and the attendance line with its programme chosen', async () => {
+    seedAnswers()
+    const paint = framesByHand()
+    const { wrapper, store, enter, pushed } = await mountHome()
+    store.commit('SET_USER', { user_id: 1 })
+    await enter()
+    await paint()
+    await wrapper.findAll('.coming-up-list button')[2].trigger('click')
+    expect(pushed).toHaveBeenLastCalledWith('/activities/3')
+    await wrapper.find('.coming-up-attendance').trigger('click')
+    expect(store.getters.selected_programme_id).toBe(5)
+    expect(pushed).toHaveBeenLastCalledWith('/attendance')
+  })
+
+  it('says when nothing is coming up, only after a good answer', async () => {
+    const paint = framesByHand()
+    const { wrapper, enter } = await mountHome()
+    await enter()
+    expect(wrapper.find('.coming-up-none').exists()).toBe(false)
+    await paint()
+    expect(wrapper.find('.coming-up-none').text()).toBe('Nothing coming up in the next 30 days')
+  })
+
+  it('shows its own failure with a Retry that asks again, never the empty line', async () => {
+    backend.on('GET app_activities', { status: 500, body: { code: 500, message: 'Down' } })
+    const paint = framesByHand()
+    const { wrapper, enter } = await mountHome()
+    await enter()
+    await paint()
+    expect(wrapper.find('.coming-up-line').text()).toBe("Couldn't load what comes next")
+    expect(wrapper.find('.coming-up-none').exists()).toBe(false)
+    expect(wrapper.findAll('button.tile')).toHaveLength(12)
+    backend.on('GET app_activities', pagedAnswer([]))
+    await wrapper.find('.coming-up-retry').trigger('click')
+    await flushPromises()
+    expect(backend.calls('GET app_activities')).toHaveLength(2)
+    expect(wrapper.find('.coming-up-retry').exists()).toBe(false)
+    expect(wrapper.find('.coming-up-none').exists()).toBe(true)
+  })
+
+  it('holds the room it took last time at this size until its rows are drawn, and forgets it at logout', async () => {
+    let release: () => void = () => undefined
+    backend.on('GET requests', () => new Promise((resolve) => (release = () => resolve(pagedAnswer([])))))
+    const store = createAppStore()
+    fakes = installFakeServices()
+    await fakes.storage.set('coming_up_room', { height: 287, width: innerWidth, fontSize: 16 })
+    store.commit('SET_TOKEN', 'tok')
+    const paint = framesByHand()
+    const wrapper = mount(HomePage, {
+      global: { plugins: [[store, storeKey], fakes.router], stubs: { IonPopover: true } },
+    })
+    await flushPromises()
+    const box = () => wrapper.find('.coming-up-box').element as HTMLElement
+    expect(box().style.minHeight).toBe('287px')
+    for (const hook of hooks.willEnter) hook()
+    await paint()
+    expect(box().style.minHeight).toBe('287px')
+    release()
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(box().style.minHeight).toBe('')
+    store.commit('SET_TOKEN', null)
+    await flushPromises()
+    expect(await fakes.storage.get('coming_up_room')).toBeNull()
   })
 })
