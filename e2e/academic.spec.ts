@@ -278,7 +278,8 @@ test.describe('The holidays screen', () => {
   test('the student of one programme lands on its figures', async ({ page }) => {
     await login(page, SECOND_STUDENT)
     await open(page, 'HOLIDAYS', /\/holiday$/)
-    await expect(screen(page).locator('.counter-figure')).toHaveText(['1 days', '9 days'])
+    // One day takes the singular.
+    await expect(screen(page).locator('.counter-figure')).toHaveText(['1 day', '9 days'])
     await expect(rows(page)).toHaveCount(1)
   })
 })
@@ -379,5 +380,94 @@ test.describe('The calendar screen', () => {
     expect(colours.length).toBeGreaterThan(0)
     expect(colours.every((colour) => colour !== 'rgba(0, 0, 0, 0)')).toBe(true)
     await expect(screen(page).locator('[aria-current="date"]')).toHaveCount(0)
+  })
+})
+
+test.describe('What the student sees stays true and stays put', () => {
+  test('a day the college adds behind the app shows on the next visit of the calendar', async ({ page }) => {
+    await login(page)
+    await open(page, 'CALENDAR', /\/calendar$/)
+    const listed = screen(page).locator('.month-day')
+    await expect(listed.first()).toBeVisible()
+    await expect(screen(page).getByText('Open day')).toHaveCount(0)
+    await screen(page).locator('ion-back-button').click()
+    await expect(page).toHaveURL(/\/home$/)
+
+    // Meanwhile the college marks today as an open day too.
+    let asked = 0
+    await page.route('**/api/calendar_days?*', async (route) => {
+      asked += 1
+      const response = await route.fetch()
+      const body = await response.json()
+      const [first] = body.data.data
+      body.data.data.push({ ...first, date: isoDay(new Date()), title: 'Open day' })
+      await route.fulfill({ response, json: body })
+    })
+    await open(page, 'CALENDAR', /\/calendar$/)
+    await expect(listed.filter({ hasText: 'Open day' })).toHaveCount(1)
+    // Asked behind what the day-long cache showed at once, without the busy overlay.
+    expect(asked).toBe(1)
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+  })
+
+  test('a student with no programme is told so, and the request form says why nothing can be filed', async ({
+    page,
+  }) => {
+    await login(page, { email: 'new@college.test', password: SECOND_STUDENT.password })
+    const none = 'You have no programme yet.'
+    for (const [tile, path] of [
+      ['PROGRAMMES', /\/programmes$/],
+      ['ATTENDANCE', /\/attendance$/],
+      ['ASSESSMENTS', /\/assessments$/],
+      ['HOLIDAYS', /\/holiday$/],
+    ] as const) {
+      await open(page, tile, path)
+      await expect(screen(page).getByText(none, { exact: false })).toBeVisible()
+      await expect(screen(page).getByText(/Please select a programme/i)).toHaveCount(0)
+      await expect(screen(page).locator('select')).toHaveCount(0)
+      await screen(page).locator('ion-back-button').click()
+      await expect(page).toHaveURL(/\/home$/)
+    }
+    await page.goto('/requests/new')
+    await expect(
+      screen(page).getByText('You have no programme yet, so there is no request to file.', { exact: false }),
+    ).toBeVisible()
+    await expect(screen(page).getByText('Request Type')).toHaveCount(0)
+  })
+
+  test('a visit to the inbox from the user menu and back keeps the attendance rows and where they were scrolled', async ({
+    page,
+  }) => {
+    await login(page)
+    await open(page, 'ATTENDANCE', /\/attendance$/)
+    await choose(page, 'General English - Upper Intermediate')
+    await expect(rows(page)).toHaveCount(20)
+    await scrollToEnd(page)
+    await expect(rows(page)).toHaveCount(40)
+    await scrollToEnd(page)
+    await expect(rows(page)).toHaveCount(45)
+    const content = screen(page).locator(':scope > ion-content')
+    const scrolled = () =>
+      content.evaluate(
+        async (element) =>
+          (await (element as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
+            .scrollTop,
+      )
+    const before = await scrolled()
+    expect(before).toBeGreaterThan(0)
+
+    const pages: string[] = []
+    page.on('request', (request) => {
+      if (/\/api\/programmes\/\d+\/attendances/.test(request.url())) pages.push(request.url())
+    })
+    await screen(page).locator('.topbar-menu-button').click()
+    await page.locator('ion-popover').filter({ visible: true }).getByText('Notifications').click()
+    await expect(page).toHaveURL(/\/inbox$/)
+    await expect(screen(page).locator('.inbox-row').first()).toBeVisible()
+    await screen(page).locator('ion-back-button').click()
+    await expect(page).toHaveURL(/\/attendance$/)
+    await expect(rows(page)).toHaveCount(45)
+    expect(await scrolled()).toBe(before)
+    expect(pages).toEqual([])
   })
 })

@@ -68,7 +68,7 @@ test.describe('The inbox', () => {
     ).toBe(true)
     const pages = calls.filter((call) => call.path === 'user_notifications')
     expect(pages).toHaveLength(3)
-    // The unread count is the shell's: the pages of the list do not ask for it again.
+    // The first page asked for the unread count with it; the later pages do not ask again.
     expect(unreadCalls()).toBe(askedOnEntry)
   })
 
@@ -581,5 +581,86 @@ test.describe('In dark mode', () => {
       await expect(screen(page).locator(ready).first()).toBeVisible()
       expect(await accessibilityViolations(page), path).toEqual([])
     }
+  })
+})
+
+test.describe('What the student sees stays true', () => {
+  test('notifications that came since the shell asked show on the badge once the inbox is opened', async ({
+    page,
+    request,
+  }) => {
+    await login(page)
+    const badge = page.locator('.topbar-badge').filter({ visible: true })
+    await expect(badge).toHaveText('7')
+    // Behind the app, the college sends six notices, two of them unread.
+    await control(request, 'notifications', { email: 'student@college.test', count: 6 })
+    // The tile's name carries the unread count ("INBOX, 7 unread").
+    await page.getByRole('button', { name: /^INBOX\b/ }).click()
+    await expect(screen(page).locator('.inbox-row').first()).toBeVisible()
+    await screen(page).locator('ion-back-button').click()
+    await expect(page).toHaveURL(/\/home$/)
+    await expect(badge).toHaveText('9')
+  })
+
+  test('an enrolment tapped offline says it was not done, and the student stays on the activity', async ({
+    page,
+    context,
+  }) => {
+    await login(page)
+    // The shell fetches a message's code while there is a network, so that it can say so later.
+    const toastCode = page.waitForResponse((response) =>
+      /\/assets\/ion-toast-[^/]*\.js$/.test(response.url()),
+    )
+    await page.goto('/activities')
+    await toastCode
+    await screen(page).locator('.card', { hasText: 'Film club' }).click()
+    await expect(page).toHaveURL(/\/activities\/7$/)
+    const view = screen(page)
+    await expect(view.locator('.enrolment-count')).toHaveText('1 enrolled of 30')
+    // The dialog's code is fetched while online (the app itself is not kept for offline use here).
+    const dialog = page.locator('ion-alert')
+    await view.locator('ion-toggle').click()
+    await dialog.getByRole('button', { name: 'CLOSE' }).click()
+    await expect(dialog).toHaveCount(0)
+    await context.setOffline(true)
+    await expect(view.getByText("You're offline: what you see may be out of date.")).toBeVisible()
+    await view.locator('ion-toggle').click()
+    await dialog.getByRole('button', { name: 'OK' }).click()
+    await expect(page.locator('ion-toast')).toContainText(
+      "You're offline, so this could not be done. Try again once you're connected.",
+    )
+    await expect(page.locator('ion-loading')).toHaveCount(0)
+    await expect(page).toHaveURL(/\/activities\/7$/)
+    await expect(view.locator('.enrolment-count')).toHaveText('1 enrolled of 30')
+    expect(
+      await view.locator('ion-toggle').evaluate((el) => (el as unknown as { checked: boolean }).checked),
+    ).toBe(false)
+  })
+
+  test('a card shows a title of two lines whole, and never a line of its excerpt cut through', async ({
+    page,
+  }) => {
+    // An activity whose title takes two lines of a phone's card.
+    await page.route('**/api/app_activities?*', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      if (body.data.data[0])
+        body.data.data[0].title = 'Guided evening walk through the old city and its harbour'
+      await route.fulfill({ response, json: body })
+    })
+    await open(page, '/activities')
+    const card = screen(page).locator('.card').first()
+    await expect(card.locator('.card-title')).toContainText('Guided evening walk')
+    const boxes = await card.evaluate((element) => {
+      const box = (selector: string) => element.querySelector(selector)!.getBoundingClientRect()
+      const title = element.querySelector('.card-title')!
+      return {
+        card: element.getBoundingClientRect().bottom,
+        excerpt: box('.card-excerpt').bottom,
+        titleLines: Math.round(box('.card-title').height / parseFloat(getComputedStyle(title).lineHeight)),
+      }
+    })
+    expect(boxes.titleLines).toBe(2)
+    expect(boxes.excerpt).toBeLessThanOrEqual(boxes.card)
   })
 })

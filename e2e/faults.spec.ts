@@ -201,6 +201,41 @@ test.describe('The login form after logout', () => {
     await expect(page.getByLabel('Password')).toHaveValue('')
     await expect(page.getByLabel('Remember Me')).toBeChecked()
   })
+
+  test('"Remember Me" stays as the student left it, after logout and a visit to registration', async ({
+    page,
+  }) => {
+    await login(page, STUDENT, { remember: false })
+    await logout(page)
+    const remember = page.getByLabel('Remember Me')
+    await expect(remember).not.toBeChecked()
+    await page.getByRole('link', { name: 'Register' }).click()
+    await expect(page).toHaveURL(/\/register$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/login$/)
+    await expect(page.getByRole('region', { name: 'Login' }).getByLabel('Password')).toHaveValue('')
+    await expect(remember).not.toBeChecked()
+  })
+
+  test('offline after a session, Login says the device is offline instead of doing nothing', async ({
+    page,
+    context,
+  }) => {
+    // The inner screens started the network watcher; the login screen has no banner of its own.
+    const toastCode = page.waitForResponse((response) =>
+      /\/assets\/ion-toast-[^/]*\.js$/.test(response.url()),
+    )
+    await login(page, STUDENT, { remember: true })
+    await toastCode
+    await logout(page)
+    await context.setOffline(true)
+    await page.getByLabel('Password').fill(STUDENT.password)
+    await page.getByRole('button', { name: 'Login' }).click()
+    await expect(page.locator('ion-toast')).toContainText(
+      "You're offline. Check your connection and try again.",
+    )
+    await expect(page).toHaveURL(/\/login$/)
+  })
 })
 
 test.describe('A path no screen has', () => {

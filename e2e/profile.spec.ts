@@ -22,7 +22,7 @@ async function openProfile(page: Page) {
   await expect(screen(page).getByText('Student Number', { exact: true })).toBeVisible()
 }
 
-/** Starts a change, fills its fields and confirms the update. */
+/** Starts a change, fills its fields and sends the update; a new e-mail is confirmed first. */
 async function change(page: Page, row: string, fields: Record<string, string>) {
   const profile = screen(page)
   await profile.getByText(row, { exact: true }).click()
@@ -30,6 +30,7 @@ async function change(page: Page, row: string, fields: Record<string, string>) {
     await profile.getByRole('textbox', { name: label, exact: true }).fill(value)
   }
   await page.getByRole('button', { name: 'Update' }).click()
+  if (!('Contact Email' in fields)) return
   const dialog = page.locator('ion-alert')
   await expect(dialog).toContainText('Updating User Profile')
   await expect(dialog).toContainText(
@@ -58,11 +59,25 @@ test.describe('The profile', () => {
     })
     await expect(detail(page, 'Contact Phone')).toContainText('+353 86 765 4321')
     await expect(page.getByRole('button', { name: 'Update' })).toBeHidden()
+    // The login e-mail stays: no warning about it was in the way.
+    await expect(page.locator('ion-alert')).toHaveCount(0)
     // The update, then a forced refresh of the profile.
     expect(calls.map((call) => `${call.method} ${call.path}`)).toEqual(['PUT profile', 'GET profile'])
 
     await page.reload()
     await expect(detail(page, 'Contact Phone')).toContainText('+353 86 765 4321')
+  })
+
+  test('a new e-mail is confirmed after the warning about the login e-mail, and then shown', async ({
+    page,
+  }) => {
+    await openProfile(page)
+    await change(page, 'Change Contact Email', {
+      'Contact Email': 'maria.silva@college.test',
+      Password: STUDENT.password,
+    })
+    await expect(detail(page, 'Contact Email')).toContainText('maria.silva@college.test')
+    await expect(page.getByRole('button', { name: 'Update' })).toBeHidden()
   })
 
   test('a wrong current password shows the backend message and keeps what was typed', async ({ page }) => {
@@ -100,13 +115,13 @@ test.describe('The profile', () => {
   }) => {
     await openProfile(page)
     await change(page, 'Change Password', {
-      Password: STUDENT.password,
+      'Current password': STUDENT.password,
       'New Password': 'a-new-secret-9',
       'New Password Confirmation': 'a-new-secret-9',
     })
     await expect(page.getByRole('button', { name: 'Update' })).toBeHidden()
     await screen(page).getByText('Change Password', { exact: true }).click()
-    for (const label of ['Password', 'New Password', 'New Password Confirmation']) {
+    for (const label of ['Current password', 'New Password', 'New Password Confirmation']) {
       await expect(screen(page).getByRole('textbox', { name: label, exact: true })).toHaveValue('')
     }
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }))
@@ -193,5 +208,35 @@ test.describe('The settings', () => {
     await first.click()
     await expect(page.locator('ion-toast', { hasText: 'Settings are closed today.' })).toBeVisible()
     await expect(first).toBeChecked({ checked: wasOn })
+  })
+
+  test('a flip made offline says it was not done, goes back, and the backend keeps its value', async ({
+    page,
+    context,
+  }) => {
+    // The shell fetches a message's code while there is a network, so that it can say so later.
+    const toastCode = page.waitForResponse((response) =>
+      /\/assets\/ion-toast-[^/]*\.js$/.test(response.url()),
+    )
+    await login(page)
+    await openFromMenu(page, 'Settings')
+    const first = screen(page).getByRole('switch').first()
+    await expect(first).toBeVisible()
+    const wasOn = await first.isChecked()
+    const title = (await first.textContent())?.trim() ?? ''
+    await toastCode
+    await context.setOffline(true)
+    await expect(screen(page).getByText("You're offline: what you see may be out of date.")).toBeVisible()
+    await first.click()
+    await expect(page.locator('ion-toast')).toContainText(
+      "You're offline, so this could not be done. Try again once you're connected.",
+    )
+    await expect(first).toBeChecked({ checked: wasOn })
+
+    await context.setOffline(false)
+    await page.getByRole('button', { name: 'back' }).filter({ visible: true }).click()
+    await expect(page).toHaveURL(/\/home$/)
+    await openFromMenu(page, 'Settings')
+    await expect(screen(page).getByRole('switch', { name: title })).toBeChecked({ checked: wasOn })
   })
 })

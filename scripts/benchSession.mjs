@@ -19,14 +19,16 @@ export const TILES = TILE_SCREENS.map(({ tile }) => tile)
  * The fewest backend calls of the session (log in, open each tile and come back, twice) that the
  * screens' loading rules allow: the start-up's version check, the login, the shell's profile and
  * unread count, the banners and the day-long caches (programmes, calendar, information page) once;
- * the lists that load on every entry (news, activities, requests, files, inbox) once per pass. The
- * demo student has three programmes and picks none, so the academic screens ask for nothing more.
+ * the lists that load on every entry (news, activities, requests, files, inbox) once per pass, the
+ * inbox's first page with the unread count; and the calendar's two lists again behind the cache on
+ * the second visit. The demo student has three programmes and picks none, so the academic screens
+ * ask for nothing more.
  */
 export const SESSION_MINIMUM = {
   version: 1,
   login: 1,
   profile: 1,
-  user_unread_notifications: 1,
+  user_unread_notifications: 3,
   app_banners: 1,
   app_news: 2,
   app_activities: 2,
@@ -34,8 +36,8 @@ export const SESSION_MINIMUM = {
   requests: 2,
   files: 2,
   user_notifications: 2,
-  calendar_days: 1,
-  calendar_categories: 1,
+  calendar_days: 2,
+  calendar_categories: 2,
   user_about_us: 1,
 }
 

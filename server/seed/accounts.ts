@@ -37,6 +37,14 @@ export function seedAccounts(db: DB, { ago }: SeedDates, hash: string): void {
       nationality: 'Japanese',
       gender: 'Female',
     },
+    {
+      student_number: 'D25-5005',
+      birth_date: '2003-04-22',
+      first_name: 'Sara',
+      last_name: 'Novak',
+      nationality: 'Slovenian',
+      gender: 'Female',
+    },
   ]
   for (const r of records) insert(db, 'college_records', r)
 
@@ -71,6 +79,23 @@ export function seedAccounts(db: DB, { ago }: SeedDates, hash: string): void {
     local_address: null,
     emergency_contact: null,
     created_at: ago(24 * 60),
+  })
+  // A student who registered before the college enrolled her: no programme yet.
+  insert(db, 'users', {
+    user_id: 3,
+    email: 'new@college.test',
+    password_hash: hash,
+    first_name: 'Sara',
+    last_name: 'Novak',
+    phone: '+353 85 765 4321',
+    image_path: null,
+    student_number: 'D25-5005',
+    nationality: 'Slovenian',
+    birth_date: '2003-04-22',
+    gender: 'Female',
+    local_address: null,
+    emergency_contact: null,
+    created_at: ago(24 * 3),
   })
   // Classmates who fill activity places; they have no password and cannot log in.
   const classmates = ['Ana', 'Ben', 'Chloe', 'David', 'Elena', 'Farid', 'Grace', 'Hugo', 'Ines', 'Jon']

@@ -4,6 +4,7 @@
 export const DEMO_ACCOUNTS = [
   { email: 'student@college.test', description: 'Maria Silva: three programmes, requests, inbox, files' },
   { email: 'second@college.test', description: 'Tom Byrne: one programme, no phone on file' },
+  { email: 'new@college.test', description: 'Sara Novak: registered, no programme yet' },
 ]
 
 /** College records without an account yet: registration takes these with their date of birth. */

@@ -44,13 +44,16 @@ export interface ErrorHandlerDeps {
   toast: () => Toast
   logout: () => Promise<unknown>
   lang: () => Catalog
-  /** True while the platform says the device is offline (the screens then say so themselves). */
+  /** True while the platform (or, before anything watches it, the browser) says the device is offline. */
   isOffline?: () => boolean
-  /**
-   * True when the browser says the device is offline before anything shows it: on the account
-   * screens, which carry no offline banner.
-   */
-  deviceOffline?: () => boolean
+  /** True while the screen in view shows the offline banner, which says it for every load. */
+  bannerShown?: () => boolean
+}
+
+/** A call that sends something (a write); a read is a GET. */
+function isWrite(http: HttpLikeError | null): boolean {
+  const method = (http?.config?.method ?? 'get').toLowerCase()
+  return method !== 'get' && method !== 'head'
 }
 
 /**
@@ -62,7 +65,7 @@ export function createErrorHandler({
   logout,
   lang,
   isOffline = () => false,
-  deviceOffline = () => false,
+  bannerShown = () => false,
 }: ErrorHandlerDeps): ErrorHandler {
   return (error) => {
     const http = asHttpError(error)
@@ -80,12 +83,17 @@ export function createErrorHandler({
       }
       return
     }
-    // Offline, a call that got no answer is no news: the offline banner and the screen's own
-    // state say it already; where no banner shows, the toast says the device is offline. Online,
-    // it is the unexpected error.
-    const unanswered = !!http?.isHttpError && !http.response
-    if (!unanswered) void toast().error(lang().error500)
-    else if (!isOffline()) void toast().error(deviceOffline() ? lang().offline_error : lang().error500)
     logDiagnostic(summarizeError(error))
+    const unanswered = !!http?.isHttpError && !http.response
+    if (!unanswered || !isOffline()) {
+      void toast().error(lang().error500)
+      return
+    }
+    // Offline, where no banner shows (the account screens), the toast says so, as on a fresh start.
+    // Under the banner a load that got no answer is no news: the banner and the screen's own state
+    // say it already; but something the student did (a request sent, a setting flipped) was not
+    // done, and the toast says that.
+    if (!bannerShown()) void toast().error(lang().offline_error)
+    else if (isWrite(http)) void toast().error(lang().offline_action)
   }
 }

@@ -6,7 +6,7 @@ import { reportScreenCodeFailures } from '@/router/screenCode'
 import type { AppStore } from '@/store'
 import { createAlert } from './alert'
 import { createAppState } from './appState'
-import { connectivity } from './connectivity'
+import { connectivity, isDeviceOffline } from './connectivity'
 import { createErrorHandler } from './errorHandler'
 import { createLoader } from './loader'
 import { restorePageAfterOverlays } from './overlayAria'
@@ -140,8 +140,10 @@ export function installErrorHandler(store: AppStore): void {
       toast: () => services.$toast,
       logout: () => store.dispatch('logout'),
       lang: () => services.$lang,
-      isOffline: () => connectivity.offline,
-      deviceOffline: browserOffline,
+      isOffline: isDeviceOffline,
+      // The banner stands in the top bar of every screen inside the shell, while the watcher says
+      // the device is offline; the account screens have none.
+      bannerShown: () => connectivity.offline && !!services.$router.currentRoute.value.meta.requiresLogin,
     }),
   )
 }

@@ -257,7 +257,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListState<T>
   }
 
   // Leaving drops the page on its way; coming back asks for it again, and so does the network
-  // coming back for the list in view, once (the whole list when nothing failed).
+  // coming back for the list in view, once: what failed, else page 1 in place of the rows shown,
+  // which stay until it arrives (the student may be reading them), or the list when it has none.
   const screen = followScreen({
     drop() {
       if (pending === 0) return false
@@ -272,7 +273,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListState<T>
       if (view.value !== NOT_LOADED) void (refreshing ? refresh() : firstOnItsWay ? reloadList() : load())
     },
     heal: () => {
-      if (view.value !== NOT_LOADED) void (view.value.failure ? retry() : reloadList())
+      if (view.value === NOT_LOADED) return
+      void (view.value.failure ? retry() : dataList.value.length > 0 ? refresh() : reloadList())
     },
   })
 

@@ -54,12 +54,45 @@ export function dayDateFormat(value: DateValue, language: string = appLanguage()
 }
 
 /**
- * A number as the catalog's language writes it, in plain decimal form with at most two decimals and
- * no trailing zeros ("34.5", "34,5"); a value that is no number is shown as it came.
+ * The decimals a number is written with, trailing zeros left out: "12.50" has one, 76.666 three,
+ * "80" none; 0 for what is no number.
+ */
+export function decimalsOf(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  const match = /^[+-]?\d*(?:\.(\d*?))?0*(?:e([+-]?\d+))?$/i.exec(text)
+  if (!match) return 0
+  const written = (match[1] ?? '').length - Number(match[2] ?? 0)
+  return Math.min(20, Math.max(0, written))
+}
+
+/** A sum or a difference of figures rounded to `decimals`, so its binary rounding never shows. */
+export function roundTo(n: number, decimals: number): number {
+  return Number(n.toFixed(Math.min(20, Math.max(0, decimals))))
+}
+
+/**
+ * A number as the catalog's language writes it, in plain decimal form (no thousands separator) with
+ * the decimals it came with and no trailing zeros ("76.666", "76,666", "12.50" as "12,5"); a value
+ * that is no number is shown as it came.
  */
 export function numberFormat(value: unknown, language: string = appLanguage()): string {
   const n =
     typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   if (!Number.isFinite(n)) return value === null || value === undefined ? '' : String(value)
-  return new Intl.NumberFormat(language, { maximumFractionDigits: 2, useGrouping: false }).format(n)
+  return new Intl.NumberFormat(language, {
+    maximumFractionDigits: decimalsOf(value),
+    useGrouping: false,
+  }).format(n)
+}
+
+/**
+ * The word that goes with a count in the catalog's language: its "one" form where the language says
+ * so ("1 day", "1 día"), its "other" form for every other count ("0 days", "1.5 days").
+ */
+export function countWord(
+  count: number,
+  forms: { one: string; other: string },
+  language: string = appLanguage(),
+): string {
+  return new Intl.PluralRules(language).select(count) === 'one' ? forms.one : forms.other
 }

@@ -305,6 +305,16 @@ export const en = {
     tile_unread: '{title}, {count} unread',
     tile_ready: '{title}, {count} ready for collection',
   },
+  offline_action: start.offline_action,
+  no_programme: 'You have no programme yet. Your programmes show here once the college has enrolled you.',
+  request_no_programme:
+    'You have no programme yet, so there is no request to file. Requests can be filed once the college has enrolled you in a programme.',
+  days_count: {
+    one: 'day',
+    other: 'days',
+  },
+  current_password: 'Current password',
+  file_offline: "You're offline: this file can be opened once you're connected.",
 }
 
 export type Catalog = {

@@ -300,4 +300,15 @@ export const es: Catalog = {
     tile_unread: '{title}, {count} sin leer',
     tile_ready: '{title}, {count} listas para recoger',
   },
+  offline_action: start.offline_action,
+  no_programme:
+    'Todavía no tiene ningún programa. Sus programas aparecerán aquí cuando el centro le matricule.',
+  request_no_programme:
+    'Todavía no tiene ningún programa, así que no hay ninguna solicitud que presentar. Podrá presentar solicitudes cuando el centro le matricule en un programa.',
+  days_count: {
+    one: 'día',
+    other: 'días',
+  },
+  current_password: 'Contraseña actual',
+  file_offline: 'No tiene conexión: podrá abrir este archivo cuando vuelva la conexión.',
 }

@@ -29,6 +29,7 @@ export const startCatalog = {
   new_version_available: 'A new version is available',
   reload: 'Reload',
   offline_error: "You're offline. Check your connection and try again.",
+  offline_action: "You're offline, so this could not be done. Try again once you're connected.",
 }
 
 /** The start-up's texts: the same keys in every language. */

@@ -28,4 +28,6 @@ export const startCatalog: StartCatalog = {
   new_version_available: 'Hay una nueva versión disponible',
   reload: 'Recargar',
   offline_error: 'No tiene conexión. Compruebe la conexión e inténtelo de nuevo.',
+  offline_action:
+    'No tiene conexión, así que no se ha podido hacer. Inténtelo de nuevo cuando vuelva la conexión.',
 }

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import type { Catalog } from '@/lang'
-import { dateTimeFormat, numberFormat } from '@/helpers/formatters'
+import { dateTimeFormat, decimalsOf, numberFormat, roundTo } from '@/helpers/formatters'
 import { fill } from '@/lang/fill'
 import { escapeHtml } from '@/helpers/escapeHtml'
 import type { AttendanceSummary, BiometricLog, BiometricRule } from '@/store/types'
@@ -144,7 +144,7 @@ const whole = (value: unknown): number => {
   const n = typeof value === 'number' ? Math.trunc(value) : Number.parseInt(String(value ?? ''), 10)
   return Number.isFinite(n) ? n : 0
 }
-// Sums of decimals such as 125 - 44.7 would show their binary rounding; two places are plenty.
+// The ring's shares are drawn, never written: two places are plenty.
 const tidy = (n: number): number => Number(n.toFixed(2))
 
 export function attendanceFigures(summary: AttendanceSummary | null | undefined): AttendanceFigures {
@@ -157,13 +157,17 @@ export function attendanceFigures(summary: AttendanceSummary | null | undefined)
     performed,
     attended: decimal(summary.attended_days),
     absent: decimal(summary.absent_days),
-    remaining: tidy(total - performed),
+    // A difference such as 125 - 44.7 keeps the decimals the days were sent with, not its binary rounding.
+    remaining: roundTo(total - performed, decimalsOf(summary.performed_days)),
   }
 }
 
-/** A number in plain decimal form without trailing zeros (12.50 shows as 12.5), as the catalog's language writes it. */
+/**
+ * A figure in plain decimal form with the decimals it was sent with and no trailing zeros (76.666
+ * stays 76.666, 12.50 shows as 12.5), as the catalog's language writes it.
+ */
 export function plainNumber(n: number, language?: string): string {
-  return numberFormat(tidy(n), language)
+  return numberFormat(n, language)
 }
 
 /** The ring's series: attended, absent and (only when some days remain) remaining, in percent of the total. */

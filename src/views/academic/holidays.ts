@@ -1,3 +1,4 @@
+import { decimalsOf, roundTo } from '@/helpers/formatters'
 import type { HolidayRecord, Programme } from '@/store/types'
 
 /** Five holiday days are allowed for each holiday week of the course. */
@@ -20,9 +21,19 @@ export function holidayFigures(
   holidays: HolidayRecord[] | null | undefined,
 ): HolidayFigures {
   if (!programme || !holidays) return { allowance: 0, taken: 0, remaining: 0 }
-  const allowance = DAYS_PER_HOLIDAY_WEEK * number(programme.course?.holiday_weeks)
-  const taken = holidays.reduce((sum, holiday) => sum + number(holiday.days_taken), 0)
-  return { allowance, taken, remaining: allowance - taken }
+  // Products and sums keep the decimals their figures were sent with (0.5 + 1.25 is 1.75), never
+  // their binary rounding (5 × 1.1 is 5.5).
+  const weeks = programme.course?.holiday_weeks
+  const allowance = roundTo(DAYS_PER_HOLIDAY_WEEK * number(weeks), decimalsOf(weeks))
+  const decimals = Math.max(
+    decimalsOf(allowance),
+    ...holidays.map((holiday) => decimalsOf(holiday.days_taken)),
+  )
+  const taken = roundTo(
+    holidays.reduce((sum, holiday) => sum + number(holiday.days_taken), 0),
+    decimals,
+  )
+  return { allowance, taken, remaining: roundTo(allowance - taken, decimals) }
 }
 
 /**

@@ -97,8 +97,6 @@ export interface EnrolmentDeps {
   loader: () => Loader
   toast: () => Toast
   lang: () => Catalog
-  /** Leaves the screen (a failed enrolment takes the student back). */
-  goBack: () => void
 }
 
 /**
@@ -152,8 +150,7 @@ export function useEnrolment(deps: EnrolmentDeps) {
       try {
         await deps.dispatch('enrollIntoActivity', { activity_id: activity.activity_id, phone })
       } catch {
-        // Reported by the store.
-        deps.goBack()
+        // Reported by the store; the student stays on the activity, the toggle as it was, to try again.
         return
       }
       is_enrolled.value = true

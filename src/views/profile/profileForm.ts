@@ -108,6 +108,24 @@ export const PROFILE_FIELDS: readonly ProfileField[] = [
   },
 ]
 
+/**
+ * A field's label for the change under way: the password asked for beside a new one is named the
+ * current password, so the two cannot be taken for each other.
+ */
+export function fieldLabel(field: ProfileField, attr: UpdatingAttr, lang: Catalog): string {
+  if (field.name === 'password' && attr === 'password') return lang.current_password
+  return lang.profile_details[field.label]
+}
+
+/**
+ * True when an update would change the e-mail the student logs in with; the backend matches it
+ * without regard to case, and blanks around it are no change.
+ */
+export function changesLoginEmail(email: string | null, current: string | null | undefined): boolean {
+  const normal = (value: string | null | undefined) => (value ?? '').trim().toLowerCase()
+  return normal(email) !== normal(current)
+}
+
 /** The fields a change shows, in their order; none while no change is under way. */
 export function fieldsFor(attr: UpdatingAttr): ProfileField[] {
   return attr === null ? [] : PROFILE_FIELDS.filter((field) => field.shownFor.includes(attr))

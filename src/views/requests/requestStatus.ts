@@ -54,8 +54,31 @@ export function detailLabel(key: string): string {
 export type DetailEntry =
   { key: string; label: string; value: string; files?: undefined } | { key: string; files: RequestFile[] }
 
-/** The request's values in the order received, each labelled; "file" gives its list of files. */
-export function detailEntries(attributes: Record<string, unknown> | null | undefined): DetailEntry[] {
+/**
+ * The labels of a request type's own fields, by field title: what the form showed ("Fecha de
+ * inicio"), when the backend sends the type's fields with the request.
+ */
+export function fieldLabels(fields: unknown): Map<string, string> {
+  const labels = new Map<string, string>()
+  if (!Array.isArray(fields)) return labels
+  for (const field of fields as unknown[]) {
+    if (typeof field !== 'object' || field === null) continue
+    const { title, placeholder } = field as { title?: unknown; placeholder?: unknown }
+    if (typeof title === 'string' && typeof placeholder === 'string' && placeholder.trim() !== '')
+      labels.set(title, `${placeholder.trim()}:`)
+  }
+  return labels
+}
+
+/**
+ * The request's values in the order received, each labelled by its type's own field label when
+ * the backend sends the type's fields, else by its key; "file" gives its list of files.
+ */
+export function detailEntries(
+  attributes: Record<string, unknown> | null | undefined,
+  typeFields?: unknown,
+): DetailEntry[] {
+  const labels = fieldLabels(typeFields)
   return Object.entries(attributes ?? {}).map(([key, value]): DetailEntry => {
     if (key === 'file') return { key, files: Array.isArray(value) ? (value as RequestFile[]) : [] }
     const text =
@@ -64,6 +87,6 @@ export function detailEntries(attributes: Record<string, unknown> | null | undef
         : typeof value === 'object'
           ? JSON.stringify(value)
           : String(value)
-    return { key, label: detailLabel(key), value: text }
+    return { key, label: labels.get(key) ?? detailLabel(key), value: text }
   })
 }

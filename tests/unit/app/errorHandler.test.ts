@@ -16,7 +16,7 @@ const recordInto = (shown: ToastOptions[]) => async (options: ToastOptions) => {
   return { closed: Promise.resolve() }
 }
 
-function setUp({ offline = false, deviceOffline = false } = {}) {
+function setUp({ offline = false, banner = false } = {}) {
   const shown: ToastOptions[] = []
   const logout = vi.fn(async () => {})
   const toast = createToast(recordInto(shown), logout)
@@ -25,7 +25,7 @@ function setUp({ offline = false, deviceOffline = false } = {}) {
     logout,
     lang: () => en,
     isOffline: () => offline,
-    deviceOffline: () => deviceOffline,
+    bannerShown: () => banner,
   })
   return { shown, logout, handle }
 }
@@ -100,48 +100,88 @@ describe('$errorHandler', () => {
     expect(diagnosticEntries()).toHaveLength(1)
   })
 
+  const unanswered = (method: string) => new HttpError('Network Error', { method, url: 'x' })
+  const OFFLINE = "You're offline. Check your connection and try again."
+  const NOT_DONE = "You're offline, so this could not be done. Try again once you're connected."
+
+  // Where: 'banner' is an inner screen offline (the banner says it), 'none' an account screen offline
+  // (no banner: after a session the watcher says offline there too), 'online' the device online.
   it.each([
-    [
-      'a call without an answer, offline: no toast',
-      new HttpError('Network Error', { method: 'get', url: 'x' }),
-      true,
-      [],
-    ],
-    [
-      'a call that timed out, offline: no toast',
-      new HttpError('Request timed out', { method: 'get', url: 'x' }),
-      true,
-      [],
-    ],
-    [
-      'a call without an answer, online: the unexpected error',
-      new HttpError('Network Error', { method: 'get', url: 'x' }),
-      false,
-      ['Unexpected Error, try again later'],
-    ],
-    [
-      "an answer's message, offline: still shown",
-      answered({ code: 500, message: 'Down' }, 500),
-      true,
-      ['Down'],
-    ],
-    [
-      'a call without an answer, offline where no banner shows it: says the device is offline',
-      new HttpError('Network Error', { method: 'get', url: 'x' }),
-      'device',
-      ["You're offline. Check your connection and try again."],
-    ],
-    [
-      "an answer's message, offline where no banner shows it: still shown",
-      answered({ code: 500, message: 'Down' }, 500),
-      'device',
-      ['Down'],
-    ],
-  ] as const)('%s', async (_name, error, offline, toasts) => {
-    const { shown, handle } = setUp({ offline: offline === true, deviceOffline: offline === 'device' })
+    {
+      name: 'a load without an answer under the banner',
+      error: unanswered('get'),
+      where: 'banner',
+      toasts: [],
+    },
+    {
+      name: 'a load that timed out under the banner',
+      error: new HttpError('Request timed out', { method: 'get', url: 'x' }),
+      where: 'banner',
+      toasts: [],
+    },
+    {
+      name: 'a load without an answer where no banner shows',
+      error: unanswered('get'),
+      where: 'none',
+      toasts: [OFFLINE],
+    },
+    {
+      name: 'a sent form without an answer under the banner',
+      error: unanswered('post'),
+      where: 'banner',
+      toasts: [NOT_DONE],
+    },
+    {
+      name: 'a flipped setting without an answer under the banner',
+      error: unanswered('put'),
+      where: 'banner',
+      toasts: [NOT_DONE],
+    },
+    {
+      name: 'a login without an answer where no banner shows',
+      error: unanswered('post'),
+      where: 'none',
+      toasts: [OFFLINE],
+    },
+    {
+      name: 'a call without an answer, online',
+      error: unanswered('get'),
+      where: 'online',
+      toasts: ['Unexpected Error, try again later'],
+    },
+    {
+      name: 'a write without an answer, online',
+      error: unanswered('put'),
+      where: 'online',
+      toasts: ['Unexpected Error, try again later'],
+    },
+    {
+      name: "an answer's message under the banner",
+      error: answered({ code: 500, message: 'Down' }, 500),
+      where: 'banner',
+      toasts: ['Down'],
+      logged: 0,
+    },
+    {
+      name: "an answer's message where no banner shows",
+      error: answered({ code: 500, message: 'Down' }, 500),
+      where: 'none',
+      toasts: ['Down'],
+      logged: 0,
+    },
+    {
+      name: 'a fault while handling an answer, offline',
+      error: new TypeError('x is undefined'),
+      where: 'banner',
+      toasts: ['Unexpected Error, try again later'],
+    },
+  ] as const)('$name: $toasts', async ({ error, where, toasts, ...rest }) => {
+    const { shown, handle } = setUp({ offline: where !== 'online', banner: where === 'banner' })
     handle(error)
     await flushPromises()
     expect(shown.map((t) => t.message)).toEqual(toasts)
+    // A failure without an answer leaves a line in the log, also when nothing is shown.
+    expect(diagnosticEntries()).toHaveLength('logged' in rest ? (rest.logged ?? 1) : 1)
   })
 
   it('logs a summary that holds neither the token nor the body', () => {

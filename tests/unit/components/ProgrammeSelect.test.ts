@@ -45,6 +45,34 @@ describe('ProgrammeSelect', () => {
     expect(emitted.map(([p]) => (p as Programme).id)).toEqual(emittedId === undefined ? [] : [emittedId])
   })
 
+  it.each([
+    { name: 'no programme', list: [], props: {}, told: 'You have no programme yet.' },
+    {
+      name: 'no programme, in the words of its screen',
+      list: [],
+      props: { noneText: 'Nothing to file.' },
+      told: 'Nothing to file.',
+    },
+    { name: 'one programme', list: [programme(4, 'Enrolled')], props: {}, told: null },
+    {
+      name: 'two programmes',
+      list: [programme(4, 'Enrolled'), programme(5, 'Finished')],
+      props: {},
+      told: null,
+    },
+  ])('with $name tells the student there is none: $told', async ({ list, props, told }) => {
+    const { wrapper } = await mountWith(list, props)
+    const notice = wrapper.find('.programme-select-none')
+    expect(notice.exists()).toBe(told !== null)
+    if (told !== null) expect(notice.text()).toContain(told)
+  })
+
+  it('says nothing of a missing programme while the programmes load, or when their load failed', async () => {
+    const { wrapper } = await mountWith({ status: 500, body: { code: 500, message: 'Down' } })
+    expect(wrapper.find('.programme-select-none').exists()).toBe(false)
+    expect(wrapper.find('.load-state-failed').exists()).toBe(true)
+  })
+
   it('with three programmes shows a select in the store order and emits nothing until one is picked', async () => {
     const { wrapper, store } = await mountWith([
       programme(1, 'Finished'),

@@ -435,6 +435,53 @@ describe('usePagedList', () => {
       expect(ids(dataList.value)).toEqual(['1.1', '1.2', '2.1', '2.2'])
     })
 
+    describe('the network coming back', () => {
+      afterEach(() => stopWatchingNetwork())
+
+      function mountedList() {
+        const network = fakeNetwork(true)
+        watchNetwork(network.adapter)
+        const list = fakeList()
+        let paged!: ReturnType<typeof usePagedList<Row>>
+        mount(
+          defineComponent(() => {
+            paged = usePagedList<Row>({ fetchPage: list.fetchPage, storedPage: () => list.stored.value })
+            return () => h('div')
+          }),
+          { attachTo: document.body },
+        )
+        return { network, list, paged: () => paged }
+      }
+
+      it('keeps the rows the student reads until page 1 arrives in their place', async () => {
+        const { network, list, paged } = mountedList()
+        void paged().load(null, 1)
+        await list.answer(1, rows(1), 3)
+        void paged().load(scrollEvent())
+        await list.answer(2, rows(2), 3)
+        network.set(false)
+        network.set(true)
+        await flushPromises()
+        expect(list.asked).toEqual([1, 2, 1])
+        expect(ids(paged().dataList.value)).toEqual(['1.1', '1.2', '2.1', '2.2'])
+        expect(paged().view.value.phase).toBe('loaded')
+        await list.answer(1, [{ id: 'new' }, ...rows(1)], 3)
+        expect(ids(paged().dataList.value)).toEqual(['new', '1.1', '1.2'])
+      })
+
+      it('loads an empty list from page 1, with its progress', async () => {
+        const { network, list, paged } = mountedList()
+        void paged().load(null, 1)
+        await list.answer(1, [], 1)
+        expect(paged().view.value.phase).toBe('empty')
+        network.set(false)
+        network.set(true)
+        await flushPromises()
+        expect(list.asked).toEqual([1, 1])
+        expect(paged().view.value.phase).toBe('loading')
+      })
+    })
+
     it('a refresh dropped by leaving the screen is asked for again on return, the rows kept', async () => {
       const list = fakeList()
       let paged!: ReturnType<typeof usePagedList<Row>>

@@ -9,7 +9,10 @@ import {
   dayDateFormat,
   maxLength,
   newsDateTimeFormat,
+  countWord,
+  decimalsOf,
   numberFormat,
+  roundTo,
   stripHTML,
 } from '@/helpers/formatters'
 
@@ -96,13 +99,57 @@ describe('numbers in the catalog language', () => {
     [34.5, 'es', '34,5'],
     ['12.50', 'es', '12,5'],
     ['80', 'es', '80'],
-    // Plain decimal form: no thousands separator, at most two decimals.
-    [1234.567, 'en', '1234.57'],
-    [1234.567, 'es', '1234,57'],
+    // Plain decimal form: no thousands separator, the decimals the value came with.
+    [1234.567, 'en', '1234.567'],
+    [1234.567, 'es', '1234,567'],
+    ['76.666', 'en', '76.666'],
+    ['76.666', 'es', '76,666'],
+    ['0.12500', 'en', '0.125'],
+    [1e-7, 'en', '0.0000001'],
     [-4.5, 'es', '-4,5'],
     [0, 'es', '0'],
   ])('%j in %s reads %s', (value, language, expected) => {
     expect(numberFormat(value, language)).toBe(expected)
+  })
+
+  it.each([
+    ['12.50', 1],
+    [76.666, 3],
+    ['80', 0],
+    ['1200', 0],
+    ['1.0', 0],
+    [1.5e-7, 8],
+    [1e21, 0],
+    ['n/a', 0],
+    [null, 0],
+  ])('%j is written with %i decimals', (value, decimals) => {
+    expect(decimalsOf(value)).toBe(decimals)
+  })
+
+  it.each([
+    [0.1 + 0.2, 1, 0.3],
+    [125 - 44.7, 1, 80.3],
+    [2.345, 0, 2],
+  ])('%d rounded to %i decimals is %d', (value, decimals, rounded) => {
+    expect(roundTo(value, decimals)).toBe(rounded)
+  })
+})
+
+describe('the word of a count', () => {
+  const days = { one: 'day', other: 'days' }
+  const dias = { one: 'día', other: 'días' }
+  it.each([
+    [1, 'en', days, 'day'],
+    [0, 'en', days, 'days'],
+    [2, 'en', days, 'days'],
+    [1.5, 'en', days, 'days'],
+    [-1, 'en', days, 'day'],
+    [1, 'es', dias, 'día'],
+    [0, 'es', dias, 'días'],
+    [0.5, 'es', dias, 'días'],
+    [15, 'es', dias, 'días'],
+  ])('%d in %s takes "%s"', (count, language, forms, word) => {
+    expect(countWord(count, forms, language)).toBe(word)
   })
 
   it.each([

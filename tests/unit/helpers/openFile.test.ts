@@ -1,10 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeServices, type FakeServices } from '../fakes'
+import { connectivity } from '@/app/connectivity'
 import { openFile } from '@/helpers/openFile'
 
 let fakes: FakeServices
 beforeEach(() => {
   fakes = installFakeServices()
+})
+afterEach(() => {
+  connectivity.offline = false
+  vi.restoreAllMocks()
 })
 
 describe('openFile', () => {
@@ -28,5 +33,20 @@ describe('openFile', () => {
   it('opens an address it may without a word', () => {
     openFile('https://files.college.test/doc.pdf')
     expect(fakes.toasts).toEqual([])
+  })
+
+  it.each([
+    ['the platform says the device is offline', () => (connectivity.offline = true)],
+    [
+      'the browser says so, before anything watches the network',
+      () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false),
+    ],
+  ])('offline, says the file opens once connected, and opens nothing: %s', (_name, goOffline) => {
+    goOffline()
+    openFile('https://files.college.test/doc.pdf')
+    expect(fakes.browser.open).not.toHaveBeenCalled()
+    expect(fakes.toasts).toEqual([
+      { message: "You're offline: this file can be opened once you're connected.", color: 'danger' },
+    ])
   })
 })

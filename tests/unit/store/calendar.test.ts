@@ -78,3 +78,61 @@ describe('calendar', () => {
     expect(backend.calls('GET calendar_categories')).toHaveLength(2)
   })
 })
+
+describe('refreshCalendar', () => {
+  const page = (data: unknown[]) => ({ body: { data: { data, current_page: 1, last_page: 1 } } })
+  const DAY = { date: '2026-03-10', title: 'Exams', category_id: 1 }
+  const ADDED = { date: '2026-03-20', title: 'Open day', category_id: 1 }
+  const CATEGORY = { calendar_category_id: 1, title: 'Exams', hex_color: '#3498db' }
+
+  async function heldCalendar() {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 5, 9, 0) })
+    const backend = fakeBackend({
+      'GET calendar_days': page([DAY]),
+      'GET calendar_categories': page([CATEGORY]),
+    })
+    const fakes = installFakeServices()
+    const store = createAppStore()
+    await store.dispatch('getCalendarDays')
+    await store.dispatch('getCalendarCategories')
+    vi.setSystemTime(new Date(2026, 2, 5, 10, 0))
+    return { backend, fakes, store }
+  }
+
+  it.each([
+    { name: 'a day the college added', days: [DAY, ADDED], daysReplaced: true },
+    { name: 'the same days', days: [DAY], daysReplaced: false },
+  ])(
+    'asks for both lists though they are fresh; $name: replaced $daysReplaced',
+    async ({ days, daysReplaced }) => {
+      const { backend, fakes, store } = await heldCalendar()
+      const heldDays = store.getters.calendar_days
+      const heldCategories = store.getters.calendar_categories
+      backend.on('GET calendar_days', page(days))
+      await expect(store.dispatch('refreshCalendar')).resolves.toBe(true)
+      expect(backend.calls('GET calendar_days')).toHaveLength(2)
+      expect(backend.calls('GET calendar_categories')).toHaveLength(2)
+      expect(backend.calls('GET calendar_days')[1].params).toEqual({ per_page: 1000 })
+      expect(store.getters.calendar_days).toEqual(days)
+      // An equal answer keeps the very records held, so the month view is not drawn again.
+      expect(store.getters.calendar_days === heldDays).toBe(!daysReplaced)
+      expect(store.getters.calendar_categories).toBe(heldCategories)
+      expect(store.state.calendar.calendar_days_updated_at).toBe(new Date(2026, 2, 5, 10, 0).getTime())
+      expect(fakes.loader.present).not.toHaveBeenCalled()
+    },
+  )
+
+  it.each([
+    ['the days', 'GET calendar_days'],
+    ['the categories', 'GET calendar_categories'],
+  ])('a failure of %s keeps both lists and their stamps, and says nothing', async (_name, key) => {
+    const { backend, fakes, store } = await heldCalendar()
+    backend.on('GET calendar_days', page([DAY, ADDED]))
+    backend.on(key, { network: true })
+    await expect(store.dispatch('refreshCalendar')).resolves.toBe(false)
+    expect(store.getters.calendar_days).toEqual([DAY])
+    expect(store.state.calendar.calendar_days_updated_at).toBe(new Date(2026, 2, 5, 9, 0).getTime())
+    expect(fakes.errorHandler).not.toHaveBeenCalled()
+    expect(fakes.toasts).toEqual([])
+  })
+})

@@ -10,6 +10,12 @@ import CalendarPage from '@/views/academic/CalendarPage.vue'
 import { calendarWidgetKey } from '@/views/academic/calendarWidget'
 import { silenceConsole } from '../../fakes/screens'
 import { Calendar } from 'v-calendar'
+import { clearPageHooks, pageHooks } from '../../fakes/pageHooks'
+
+// The page stack's hooks run only inside Ionic's outlet; here the test plays them itself.
+vi.mock('@ionic/vue', async (importOriginal) =>
+  (await import('../../fakes/pageHooks')).ionicWithPageHooks(importOriginal),
+)
 
 let backend: ReturnType<typeof fakeBackend>
 let fakes: FakeServices
@@ -57,6 +63,7 @@ const CATEGORIES = [
 
 beforeEach(() => {
   silenceConsole()
+  clearPageHooks()
   backend = fakeBackend({
     'GET user_unread_notifications': { body: { data: 0 } },
     'GET calendar_days': pagedAnswer(DAYS),
@@ -70,9 +77,9 @@ async function nextPaint() {
   await flushPromises()
 }
 
-async function mountPage(monthView: object = MonthView) {
+async function mountPage(monthView: object = MonthView, held?: ReturnType<typeof loggedInStore>) {
   fakes = installFakeServices()
-  const store = loggedInStore()
+  const store = held ?? loggedInStore()
   const share = fakeShare()
   const loadWidget = vi.fn(() => Promise.resolve(monthView))
   const wrapper = mount(CalendarPage, {
@@ -151,6 +158,47 @@ describe('the calendar screen', () => {
     await wrapper.find('.load-state-retry').trigger('click')
     await flushPromises()
     expect(wrapper.findAll('.legend-line').map((li) => li.text())).toEqual(['Holiday', 'Exams'])
+  })
+
+  it('opens on the lists held for the day, and each entry asks again behind them for a day added since', async () => {
+    installFakeServices()
+    const store = loggedInStore()
+    await store.dispatch('getCalendarDays')
+    await store.dispatch('getCalendarCategories')
+    const { wrapper } = await mountPage(MonthView, store)
+    const calendarCalls = () => backend.sent.filter((r) => r.path.startsWith('calendar')).length
+    expect(calendarCalls()).toBe(2)
+    expect(wrapper.findAll('.month-stub li')).toHaveLength(2)
+    backend.on(
+      'GET calendar_days',
+      pagedAnswer([
+        ...DAYS,
+        { date: '2026-03-20', title: 'Open day', category_id: 1, category: CATEGORIES[0] },
+      ]),
+    )
+    const enter = async () => {
+      for (const hook of pageHooks.didEnter) await hook()
+      await flushPromises()
+    }
+    await enter()
+    expect(calendarCalls()).toBe(4)
+    expect(fakes.loader.present).not.toHaveBeenCalled()
+    expect(wrapper.findAll('.month-stub li').map((li) => li.text())).toContain('Holiday | Open day')
+    await enter()
+    expect(calendarCalls()).toBe(6)
+  })
+
+  it('a visit whose own load asked the backend asks nothing more on that entry, and again on the next', async () => {
+    const { wrapper } = await mountPage()
+    const calendarCalls = () => backend.sent.filter((r) => r.path.startsWith('calendar')).length
+    expect(calendarCalls()).toBe(2)
+    for (const hook of pageHooks.didEnter) await hook()
+    await flushPromises()
+    expect(calendarCalls()).toBe(2)
+    for (const hook of pageHooks.didEnter) await hook()
+    await flushPromises()
+    expect(calendarCalls()).toBe(4)
+    expect(wrapper.findAll('.month-stub li')).toHaveLength(2)
   })
 
   it('hands the marked days over as a calendar file', async () => {

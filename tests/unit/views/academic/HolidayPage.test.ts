@@ -66,6 +66,18 @@ describe('the holidays screen', () => {
     ).toEqual(['02-02-2026', '04-02-2026', '2', 'Galway'])
   })
 
+  it.each([
+    ['one day taken and one left', [holiday(1, 1)], ['1 day', '1 day']],
+    ['half a day taken', [holiday(1, 0.5)], ['0.5 days', '1.5 days']],
+    ['none taken', [], ['0 days', '2 days']],
+  ])('counts with the word a count takes, %s', async (_name, list, shown) => {
+    // A course of two fifths of a holiday week: an allowance of two days.
+    const course = { title: 'Short', course_weeks: 2, holiday_weeks: 0.4 }
+    backend.on('GET programmes/1/holidays', answer(list))
+    const { wrapper } = await mountPage([programmeRecord(1, { course })])
+    expect(figures(wrapper)).toEqual(shown)
+  })
+
   it('draws an empty ring for an allowance of 0 and shows the days taken beyond it', async () => {
     backend.on('GET programmes/1/holidays', answer([holiday(1, 3)]))
     const course = { title: 'Short', course_weeks: 2, holiday_weeks: 0 }

@@ -123,17 +123,20 @@ describe('the programmes screen', () => {
     expect(store.getters.programmes).toHaveLength(1)
   })
 
-  it('creates the selector anew when the route name changes, so one programme is fetched again', async () => {
+  it('keeps its selector and tables across a visit to the inbox and back: nothing is asked again', async () => {
     backend.on('GET programmes/4/enrolments', pagedAnswer([enrolment(4, 'A2-3')]))
     backend.on('GET programmes/4/remarks', pagedAnswer([]))
-    const { router } = await mountPage([programmeRecord(4)])
+    const { router, wrapper } = await mountPage([programmeRecord(4)])
+    const selector = wrapper.findComponent(ProgrammeSelect).vm.$.uid
     expect(backend.calls('GET programmes/4/enrolments')).toHaveLength(1)
     await router.push('/inbox')
     await flushPromises()
     await router.back()
     await flushPromises()
-    expect(backend.calls('GET programmes/4/enrolments')).toHaveLength(3)
-    expect(backend.calls('GET programmes')).toHaveLength(1)
+    expect(wrapper.findComponent(ProgrammeSelect).vm.$.uid).toBe(selector)
+    expect(backend.calls('GET programmes/4/enrolments')).toHaveLength(1)
+    expect(backend.calls('GET programmes/4/remarks')).toHaveLength(1)
+    expect(cells(wrapper)).toContain('A2-3')
   })
 
   it.each([

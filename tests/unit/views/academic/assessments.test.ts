@@ -46,6 +46,9 @@ describe('the ring of an assessment row', () => {
     ['72.5', 'en', '72.5%'],
     ['72.5', 'es', '72,5%'],
     ['72.50', 'es', '72,5%'],
+    // The decimals the backend sent, none rounded away.
+    ['76.666', 'en', '76.666%'],
+    ['76.666', 'es', '76,666%'],
     ['n/a', 'es', '-'],
   ])('writes a final grade of %j in its centre as %s does: %s', (final_grade, language, centre) => {
     expect(gradeCentre(result({ final_grade }), language)).toBe(centre)

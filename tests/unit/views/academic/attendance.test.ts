@@ -166,6 +166,18 @@ describe('attendance figures and slices', () => {
     )
   })
 
+  it.each([
+    ['en', '76.666', '74.875'],
+    ['es', '76,666', '74,875'],
+  ])(
+    'keeps the decimals the backend sent, written as %s does: rate %s, remaining %s',
+    (language, rate, remaining) => {
+      const figures = attendanceFigures({ ...summary('45.125'), attendance_rate: '76.666' })
+      expect(plainNumber(figures.rate, language)).toBe(rate)
+      expect(plainNumber(figures.remaining, language)).toBe(remaining)
+    },
+  )
+
   it('reads the sent texts as numbers and shows them without trailing zeros', () => {
     const figures = attendanceFigures(summary('45.5'))
     expect(figures).toMatchObject({ rate: 85.5, total: 120, performed: 45.5, attended: 40.5, absent: 5 })

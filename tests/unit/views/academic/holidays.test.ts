@@ -13,8 +13,11 @@ describe('holiday figures', () => {
     [2, [6, 7], 10, 13, -3, [0, 100]],
     [1, ['2', '1.5'], 5, 3.5, 1.5, [30, 70]],
     [3, [1, 1, 1], 15, 3, 12, [80, 20]],
+    // Decimals as sent, never a sum's binary rounding (0.1 + 0.2 is no 0.30000000000000004).
+    [2, [0.1, 0.2], 10, 0.3, 9.7, [97, 3]],
+    [1.1, ['0.5', '1.25'], 5.5, 1.75, 3.75, [68.18, 31.82]],
   ])(
-    '%i holiday weeks and %j days taken: allowance %i, taken %i, remaining %i, slices %j',
+    '%s holiday weeks and %j days taken: allowance %s, taken %s, remaining %s, slices %j',
     (weeks, days, allowance, takenDays, remaining, slices) => {
       const figures = holidayFigures(programme(weeks), taken(...days))
       expect(figures).toEqual({ allowance, taken: takenDays, remaining })

@@ -90,11 +90,27 @@ describe('the inbox list', () => {
     expect(complete).toHaveBeenCalled()
     expect(rows()).toHaveLength(11)
     expect(t.pages()).toEqual([1, 2])
-    // The count is the shell's: neither the screen nor a page of rows asks for it again.
-    expect(backend.calls('GET user_unread_notifications')).toHaveLength(0)
+    // The first page asks for the count again, once; the next page does not.
+    expect(backend.calls('GET user_unread_notifications')).toHaveLength(1)
     expect((t.wrapper.find('ion-infinite-scroll').element as HTMLIonInfiniteScrollElement).disabled).toBe(
       true,
     )
+  })
+
+  it('each entry asks for the unread count once, so the badge shows what came since the shell asked', async () => {
+    const t = await mountInbox(25, [1, 3])
+    // Two notifications came after the shell asked: the backend counts four unread.
+    backend.on('GET user_unread_notifications', { body: { data: 4 } })
+    await t.enter()
+    await t.settle()
+    expect(t.store.getters.unread).toBe(4)
+    await t.scroll()
+    expect(t.pages()).toEqual([1, 2])
+    expect(backend.calls('GET user_unread_notifications')).toHaveLength(1)
+    await t.leave()
+    await t.enter()
+    expect(t.pages()).toEqual([1, 2, 1])
+    expect(backend.calls('GET user_unread_notifications')).toHaveLength(2)
   })
 
   it('shows the same notification fetched on two pages as two rows', async () => {
@@ -187,8 +203,8 @@ describe('the inbox list', () => {
     await t.wrapper.find('.load-state-retry').trigger('click')
     await t.settle()
     expect(t.wrapper.findAll('.inbox-row')).toHaveLength(10)
-    // The unread count is the shell's: a page of rows, this one included, does not ask for it again.
-    expect(backend.calls('GET user_unread_notifications')).toHaveLength(counts)
+    // The first page, asked for again, asks for the count with it, once.
+    expect(backend.calls('GET user_unread_notifications')).toHaveLength(counts + 1)
   })
 
   it('reloads from page 1 when the shell fetches the inbox after a push while it is shown', async () => {

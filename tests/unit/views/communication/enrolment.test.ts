@@ -125,7 +125,6 @@ function setup({
     return answer()
   })
   const loader = { present: vi.fn(async () => {}), dismiss: vi.fn(async () => {}) }
-  const goBack = vi.fn()
   const rules = computed(() => enrolmentRules(current.value, now))
   const enrolment = useEnrolment({
     activity: current,
@@ -150,7 +149,6 @@ function setup({
       offer: vi.fn(async () => {}),
     }),
     lang: () => en,
-    goBack,
   })
   enrolment.takeFrom(current.value)
   /** Taps a button of the last dialog with the values typed; resolves once its work is done. */
@@ -161,7 +159,7 @@ function setup({
     await new Promise((resolve) => setTimeout(resolve))
     return result
   }
-  return { current, dialogs, toasts, dispatch, loader, goBack, rules, tap, ...enrolment }
+  return { current, dialogs, toasts, dispatch, loader, rules, tap, ...enrolment }
 }
 
 describe('enrolling', () => {
@@ -222,14 +220,22 @@ describe('enrolling', () => {
     expect(t.is_enrolled.value).toBe(false)
   })
 
-  it('a refused enrolment moves nothing and takes the student back', async () => {
-    const t = setup({ answer: () => Promise.reject(new Error('422')) })
+  it('a refused enrolment moves nothing, and a second try asks again', async () => {
+    let refuse = true
+    const t = setup({ answer: () => (refuse ? Promise.reject(new Error('422')) : Promise.resolve({})) })
     await t.onChangeEnrollment()
     await t.tap('OK')
     expect(t.is_enrolled.value).toBe(false)
     expect(t.rules.value.enrolled_qty).toBe(2)
-    expect(t.goBack).toHaveBeenCalledTimes(1)
     expect(t.loader.dismiss).toHaveBeenCalledTimes(1)
+    // Still on the activity: the toggle opens the dialog again, and this time the place is taken.
+    refuse = false
+    await t.onChangeEnrollment()
+    expect(t.dialogs).toHaveLength(2)
+    await t.tap('OK')
+    expect(t.dispatch).toHaveBeenCalledTimes(2)
+    expect(t.is_enrolled.value).toBe(true)
+    expect(t.rules.value.enrolled_qty).toBe(3)
   })
 
   it('taking the last place closes the enrolment at once', async () => {
@@ -263,7 +269,6 @@ describe('leaving', () => {
     await t.tap('OK')
     expect(t.is_enrolled.value).toBe(true)
     expect(t.rules.value.enrolled_qty).toBe(3)
-    expect(t.goBack).not.toHaveBeenCalled()
     expect(t.loader.dismiss).toHaveBeenCalledTimes(1)
   })
 

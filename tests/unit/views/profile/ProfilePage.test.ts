@@ -158,11 +158,11 @@ describe('the profile as shown', () => {
 })
 
 describe('a change of the profile', () => {
-  it('asks for confirmation before the checks, and cancelling sends nothing and keeps the fields', async () => {
+  it('asks for confirmation of a new e-mail before the checks, and cancelling sends nothing and keeps the fields', async () => {
     const { wrapper } = await mountProfile()
     fakes.alert.confirm.mockImplementation(() => new Promise<void>(() => {}))
-    await choose(wrapper, 'Change Contact Phone')
-    await type(wrapper, 'phone', '0871234567')
+    await choose(wrapper, 'Change Contact Email')
+    await type(wrapper, 'email', 'maria.silva@college.test')
     await update(wrapper)
     expect(fakes.alert.confirm).toHaveBeenCalledWith({
       title: 'Updating User Profile',
@@ -170,7 +170,23 @@ describe('a change of the profile', () => {
     })
     expect(fakes.toasts).toEqual([])
     expect(backend.calls('PUT profile')).toEqual([])
-    expect(fieldValue(wrapper, 'phone')).toBe('0871234567')
+    expect(fieldValue(wrapper, 'email')).toBe('maria.silva@college.test')
+  })
+
+  it.each([
+    { change: 'Change Contact Phone', name: 'phone', value: '0871234567', warned: false },
+    { change: 'Change Contact Email', name: 'email', value: ' Student@College.test ', warned: false },
+    { change: 'Change Contact Email', name: 'email', value: 'maria@college.test', warned: true },
+    { change: 'Change Password', name: 'new_password', value: 'newsecret1', warned: false },
+  ])('warns of the login e-mail only when it changes: $name $value, warned $warned', async (row) => {
+    const { wrapper } = await mountProfile()
+    await choose(wrapper, row.change)
+    await type(wrapper, row.name, row.value)
+    await type(wrapper, 'password', 'secret123')
+    if (row.name === 'new_password') await type(wrapper, 'new_password_confirmation', row.value)
+    await update(wrapper)
+    expect(fakes.alert.confirm).toHaveBeenCalledTimes(row.warned ? 1 : 0)
+    expect(backend.calls('PUT profile')).toHaveLength(1)
   })
 
   it.each([

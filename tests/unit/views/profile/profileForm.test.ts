@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { en } from '@/lang'
+import { en, es } from '@/lang'
 import {
+  changesLoginEmail,
+  fieldLabel,
   fieldsFor,
   profileBody,
   profileProblems,
@@ -192,5 +194,32 @@ describe('the read-only rows of the profile', () => {
       ...optional,
     ])
     expect(rows[1].value).toBeNull()
+  })
+})
+
+describe('the labels of the change form', () => {
+  it.each<[UpdatingAttr, string[]]>([
+    ['password', ['Current password', 'New Password', 'New Password Confirmation']],
+    ['email', ['Contact Email', 'Password']],
+    ['phone', ['Contact Phone', 'Password']],
+  ])('for %s: %j', (attr, labels) => {
+    expect(fieldsFor(attr).map((field) => fieldLabel(field, attr, en))).toEqual(labels)
+  })
+
+  it('names the current password in Spanish too', () => {
+    const [current] = fieldsFor('password')
+    expect(fieldLabel(current, 'password', es)).toBe('Contraseña actual')
+  })
+})
+
+describe('a change of the login e-mail', () => {
+  it.each<[string | null, string | null | undefined, boolean]>([
+    ['maria@college.test', 'student@college.test', true],
+    ['student@college.test', 'student@college.test', false],
+    [' Student@College.TEST ', 'student@college.test', false],
+    ['', 'student@college.test', true],
+    ['student@college.test', null, true],
+  ])('%j over %j is a change: %s', (email, current, changes) => {
+    expect(changesLoginEmail(email, current)).toBe(changes)
   })
 })

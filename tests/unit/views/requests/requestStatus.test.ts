@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { en } from '@/lang/en'
 import { es } from '@/lang/es'
 import {
+  detailEntries,
   detailLabel,
   STATUS_FILTERS,
   statusClass,
@@ -59,5 +60,41 @@ describe('the label of a detail', () => {
     ['1st_choice', '1st Choice:'],
   ])('%s is labelled %s', (key, label) => {
     expect(detailLabel(key)).toBe(label)
+  })
+})
+
+describe('the labels of the details', () => {
+  const values = { start_date: '2024-03-05', reason: 'Family', copies: 2, file: [] }
+  const spanish = [
+    { title: 'start_date', input_type: 'date', placeholder: 'Fecha de inicio' },
+    { title: 'reason', input_type: 'textarea', placeholder: '  Motivo ' },
+    { title: 'copies', input_type: 'numeric', placeholder: '' },
+    { title: 'file', input_type: 'file', placeholder: 'Pasaporte' },
+  ]
+  it.each([
+    {
+      name: "the type's own labels where it sends them",
+      fields: spanish,
+      labels: ['Fecha de inicio:', 'Motivo:', 'Copies:'],
+    },
+    {
+      name: "the keys without the type's fields",
+      fields: undefined,
+      labels: ['Start Date:', 'Reason:', 'Copies:'],
+    },
+    {
+      name: 'the keys when the fields are no list',
+      fields: { start_date: 'x' },
+      labels: ['Start Date:', 'Reason:', 'Copies:'],
+    },
+    {
+      name: 'the keys of the fields the type does not name',
+      fields: [{ title: 'reason', placeholder: 'Motivo' }, 'junk', null],
+      labels: ['Start Date:', 'Motivo:', 'Copies:'],
+    },
+  ])('takes $name', ({ fields, labels }) => {
+    const entries = detailEntries(values, fields)
+    expect(entries.flatMap((entry) => (entry.files ? [] : [entry.label]))).toEqual(labels)
+    expect(entries.map((entry) => entry.key)).toEqual(['start_date', 'reason', 'copies', 'file'])
   })
 })
