@@ -59,10 +59,7 @@ export function startFiles(chunks: ChunkInfo[], screens = START_SCREENS): Record
 
 /**
  * The inline start-up hint: picks the first screen from the address (and whether a token is held),
- * marks it on <html> for the first frame's style, and asks for that screen's files: the login
- * screen's at once, the shell's one frame after the first paint, so that they do not compete with
- * what the first frame needs (the shell's frame drawn before the app has run is what a student sees);
- * a file the app's own loader has asked for by then is not asked for again.
+ * marks it on <html> for the first frame's style, and asks for that screen's files at once.
  * Addresses that only a visitor sees (login, registration, recovery) never get the inner screens.
  * The home frame leaves out the banners' room when the last start found none (an empty text kept),
  * and holds the room the home screen's "Coming up" took last time at the same width and text size.
@@ -76,7 +73,7 @@ export function startScript(
   bannerKey = 'CapacitorStorage.first_banner',
   roomKey = 'CapacitorStorage.coming_up_room',
 ): string {
-  return `(function(){var d=document,p=location.pathname,t=null,k,F=${JSON.stringify(files)};try{t=JSON.parse(localStorage.getItem(${JSON.stringify(tokenKey)})||'null')}catch(e){}var n=window.Capacitor&&Capacitor.isNativePlatform&&Capacitor.isNativePlatform();if(/^\\/(login|register|forget_password|reset_password)\\/?$/.test(p))k=p.indexOf('/login')===0?'login':'other';else if(t||n)k=/^\\/(home\\/?)?$/.test(p)?'home':'shell';else k='login';d.documentElement.setAttribute('data-start',k);if(k==='home')try{var b=JSON.parse(localStorage.getItem(${JSON.stringify(bannerKey)})||'null');if(b==='')d.documentElement.setAttribute('data-banners','none');if(typeof b==='string'&&/^https?:\\/\\/[^"'()\\\\\\s]+$/.test(b))d.documentElement.style.setProperty('--boot-banner','url("'+b+'")')}catch(e){}if(k==='home')try{var r=JSON.parse(localStorage.getItem(${JSON.stringify(roomKey)})||'null'),h=r&&r.height;if(typeof h==='number'&&h>0&&h<4000&&r.width===innerWidth&&r.fontSize===parseFloat(getComputedStyle(d.documentElement).fontSize))d.documentElement.style.setProperty('--boot-coming-up',h+'px')}catch(e){}var a=function(){(F[k]||[]).forEach(function(f){var h=${JSON.stringify(base)}+f;if(d.querySelector('link[href="'+h+'"]'))return;var l=d.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=h;d.head.appendChild(l)})};if(k==='login'||typeof requestAnimationFrame!=='function')a();else requestAnimationFrame(function(){requestAnimationFrame(a)})})()`
+  return `(function(){var d=document,p=location.pathname,t=null,k,F=${JSON.stringify(files)};try{t=JSON.parse(localStorage.getItem(${JSON.stringify(tokenKey)})||'null')}catch(e){}var n=window.Capacitor&&Capacitor.isNativePlatform&&Capacitor.isNativePlatform();if(/^\\/(login|register|forget_password|reset_password)\\/?$/.test(p))k=p.indexOf('/login')===0?'login':'other';else if(t||n)k=/^\\/(home\\/?)?$/.test(p)?'home':'shell';else k='login';d.documentElement.setAttribute('data-start',k);if(k==='home')try{var b=JSON.parse(localStorage.getItem(${JSON.stringify(bannerKey)})||'null');if(b==='')d.documentElement.setAttribute('data-banners','none');if(typeof b==='string'&&/^https?:\\/\\/[^"'()\\\\\\s]+$/.test(b))d.documentElement.style.setProperty('--boot-banner','url("'+b+'")')}catch(e){}if(k==='home')try{var r=JSON.parse(localStorage.getItem(${JSON.stringify(roomKey)})||'null'),h=r&&r.height;if(typeof h==='number'&&h>0&&h<4000&&r.width===innerWidth&&r.fontSize===parseFloat(getComputedStyle(d.documentElement).fontSize))d.documentElement.style.setProperty('--boot-coming-up',h+'px')}catch(e){}(F[k]||[]).forEach(function(f){var l=d.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base)}+f;d.head.appendChild(l)})})()`
 }
 
 /** Early connections to the backend's origin: one for its API calls (CORS) and one for its pictures. */

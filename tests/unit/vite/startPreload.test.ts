@@ -80,19 +80,17 @@ describe('the start-up hint', () => {
     home: ['assets/S.js', 'assets/H.js'],
     shell: ['assets/S.js'],
   }
-  const links = () =>
-    [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href'), l.as])
-  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
-  /** Runs the hint at `path`, and gives what it has asked for once two frames have been drawn. */
-  const run = async (path: string, token: string | null) => {
+  const run = (path: string, token: string | null) => {
     history.replaceState(null, '', path)
     if (token === null) localStorage.removeItem('CapacitorStorage.token')
     else localStorage.setItem('CapacitorStorage.token', token)
     new Function(startScript(files, '/', 'CapacitorStorage.token'))()
-    const atOnce = links()
-    await frame()
-    await frame()
-    return { start: document.documentElement.getAttribute('data-start'), atOnce, links: links() }
+    const links = [...document.head.querySelectorAll('link')].map((l) => [
+      l.rel,
+      l.getAttribute('href'),
+      l.as,
+    ])
+    return { start: document.documentElement.getAttribute('data-start'), links }
   }
 
   afterEach(() => {
@@ -112,47 +110,22 @@ describe('the start-up hint', () => {
     ['/news', '"tok"', 'shell', ['assets/S.js']],
     ['/register', null, 'other', []],
     ['/reset_password', '"tok"', 'other', []],
-  ])('at %s with token %s starts the %s frame and fetches %j', async (path, token, start, hrefs) => {
-    const result = await run(path, token)
+  ])('at %s with token %s starts the %s frame and fetches %j', (path, token, start, hrefs) => {
+    const result = run(path, token)
     expect(result.start).toBe(start)
     expect(result.links.map(([, href]) => href)).toEqual(hrefs.map((href) => `/${href}`))
   })
 
-  it.each([
-    ['/login', null, ['assets/L.js', 'assets/l.css']],
-    ['/home', '"tok"', []],
-    ['/news', '"tok"', []],
-  ])(
-    "at %s with token %s asks at once for %j: the shell's files wait for the first paint",
-    async (path, token, hrefs) => {
-      const { atOnce } = await run(path, token)
-      expect(atOnce.map(([, href]) => href)).toEqual(hrefs.map((href) => `/${href}`))
-    },
-  )
-
-  it("leaves out of the shell's files those the app's loader has asked for before the first paint", async () => {
-    history.replaceState(null, '', '/home')
-    localStorage.setItem('CapacitorStorage.token', '"tok"')
-    new Function(startScript(files, '/', 'CapacitorStorage.token'))()
-    const asked = document.createElement('link')
-    asked.rel = 'modulepreload'
-    asked.href = '/assets/S.js'
-    document.head.appendChild(asked)
-    await frame()
-    await frame()
-    expect(links().map(([, href]) => href)).toEqual(['/assets/S.js', '/assets/H.js'])
-  })
-
-  it('preloads scripts as modules and styles as styles, without applying them', async () => {
-    const { links } = await run('/login', null)
+  it('preloads scripts as modules and styles as styles, without applying them', () => {
+    const { links } = run('/login', null)
     expect(links).toEqual([
       ['modulepreload', '/assets/L.js', ''],
       ['preload', '/assets/l.css', 'style'],
     ])
   })
 
-  it("asks for every file in the CORS mode of the app's own loader, so that none is fetched twice", async () => {
-    await run('/login', null)
+  it("asks for every file in the CORS mode of the app's own loader, so that none is fetched twice", () => {
+    run('/login', null)
     // crossorigin="" is the anonymous mode.
     const modes = [...document.head.querySelectorAll('link')].map((l) => [
       l.getAttribute('href'),
@@ -177,15 +150,12 @@ describe('the start-up hint', () => {
     ['/home', '"tok"', '"https://cdn.example/a\\") ;x("b.jpg"', ''],
     ['/home', '"tok"', '"javascript:alert(1)"', ''],
     ['/home', '"tok"', '{not json', ''],
-  ])(
-    'at %s with token %s and banner %s gives the frame the banner %j',
-    async (path, token, banner, expected) => {
-      localStorage.setItem('CapacitorStorage.first_banner', banner)
-      await run(path, token)
-      expect(document.documentElement.style.getPropertyValue('--boot-banner')).toBe(expected)
-      document.documentElement.style.removeProperty('--boot-banner')
-    },
-  )
+  ])('at %s with token %s and banner %s gives the frame the banner %j', (path, token, banner, expected) => {
+    localStorage.setItem('CapacitorStorage.first_banner', banner)
+    run(path, token)
+    expect(document.documentElement.style.getPropertyValue('--boot-banner')).toBe(expected)
+    document.documentElement.style.removeProperty('--boot-banner')
+  })
 
   it.each([
     ['""', '"tok"', '/home', 'none'],
@@ -193,9 +163,9 @@ describe('the start-up hint', () => {
     ['null', '"tok"', '/home', null],
     ['""', null, '/home', null],
     ['""', '"tok"', '/news', null],
-  ])('with the banner %s kept, token %s, at %s marks the banners %j', async (banner, token, path, mark) => {
+  ])('with the banner %s kept, token %s, at %s marks the banners %j', (banner, token, path, mark) => {
     localStorage.setItem('CapacitorStorage.first_banner', banner)
-    await run(path, token)
+    run(path, token)
     expect(document.documentElement.getAttribute('data-banners')).toBe(mark)
     document.documentElement.removeAttribute('data-banners')
   })
@@ -211,10 +181,10 @@ describe('the start-up hint', () => {
     ['/home', null, { height: 303.5, width: innerWidth, fontSize: 16 }, ''],
   ])(
     'at %s with token %s and the room %j kept gives the frame the room %j',
-    async (path, token, room, expected) => {
+    (path, token, room, expected) => {
       document.documentElement.style.fontSize = '16px'
       localStorage.setItem('CapacitorStorage.coming_up_room', JSON.stringify(room))
-      await run(path, token)
+      run(path, token)
       expect(document.documentElement.style.getPropertyValue('--boot-coming-up')).toBe(expected)
       document.documentElement.style.removeProperty('--boot-coming-up')
       document.documentElement.style.removeProperty('font-size')
