@@ -4,6 +4,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { contentPolicyPlugin } from './vite/contentPolicy.ts'
 import { startPreload } from './vite/startPreload.ts'
+import { storeDevtoolsByFlags } from './vite/storeDevtools.ts'
 import { webAppPlugin } from './vite/webApp.ts'
 
 // Ionic's component modules register custom elements when imported; telling the bundler they have
@@ -33,6 +34,8 @@ export default defineConfig({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } },
     }),
     startPreload(),
+    // The store's devtools hook only where the build's flags ask for it (not in production).
+    storeDevtoolsByFlags(),
     // The manifest, icons and service worker of the installable web app.
     webAppPlugin(language),
     // The page's Content-Security-Policy, hashed over its final inline scripts (the start-up

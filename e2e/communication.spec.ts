@@ -13,8 +13,10 @@ async function open(page: Page, path: string) {
 
 /** Scrolls the screen's list to its end until the infinite scroll has nothing more to load. */
 async function scrollToEnd(page: Page, rows: ReturnType<Page['locator']>, expected: number) {
-  for (let i = 0; i < 10 && (await rows.count()) < expected; i++) {
+  for (let i = 0; i < 10; i++) {
+    // Counted once: a page may come in between two counts, and then there is nothing more to wait for.
     const shown = await rows.count()
+    if (shown >= expected) break
     await screen(page)
       .locator(':scope > ion-content')
       .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) =>

@@ -18,19 +18,29 @@ const pull = (page: Page) =>
     .locator('ion-refresher')
     .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })))
 
-/** Counts from now on how often the screen puts its refresher away (the end of each pull). */
-async function countPutAway(page: Page): Promise<() => Promise<number>> {
+/**
+ * Counts from now on how often the screen puts its refresher away (the end of each pull), and how
+ * often the refresher has then come back to rest (its closing over).
+ */
+async function countPutAway(
+  page: Page,
+): Promise<{ putAway: () => Promise<number>; atRest: () => Promise<number> }> {
   const refresher = screen(page).locator('ion-refresher')
   await refresher.evaluate((element) => {
-    const watched = element as HTMLElement & { complete(): Promise<void>; putAway?: number }
+    const watched = element as HTMLElement & { complete(): Promise<void>; putAway?: number; atRest?: number }
     const complete = watched.complete.bind(watched)
     watched.putAway = 0
+    watched.atRest = 0
     watched.complete = () => {
       watched.putAway = (watched.putAway ?? 0) + 1
       return complete()
     }
+    watched.addEventListener('ionPullEnd', () => (watched.atRest = (watched.atRest ?? 0) + 1))
   })
-  return () => refresher.evaluate((element) => (element as { putAway?: number }).putAway ?? 0)
+  return {
+    putAway: () => refresher.evaluate((element) => (element as { putAway?: number }).putAway ?? 0),
+    atRest: () => refresher.evaluate((element) => (element as { atRest?: number }).atRest ?? 0),
+  }
 }
 
 /**
@@ -40,8 +50,10 @@ async function countPutAway(page: Page): Promise<() => Promise<number>> {
  */
 export async function expectPullKeepsRows(page: Page, context: BrowserContext, list: PulledList) {
   const end = screen(page).locator('.load-state-end')
+  // Page 1 and the pages that fill the screen after it are in (the list says when it is loading).
+  const settled = () => expect(screen(page).locator('[role="list"][aria-busy="false"]')).toHaveCount(1)
   const isPageOne = (url: URL) => list.endpoint.test(url.pathname) && url.searchParams.get('page') === '1'
-  const putAway = await countPutAway(page)
+  const { putAway, atRest } = await countPutAway(page)
   const shown = await list.rows.count()
   const first = (await list.rows.first().textContent()) ?? ''
 
@@ -63,6 +75,7 @@ export async function expectPullKeepsRows(page: Page, context: BrowserContext, l
   await expect.poll(putAway).toBe(1)
   await expect(list.rows.first()).toHaveText(first)
   await page.unroute(isPageOne, hold)
+  await settled()
   const refreshed = await list.rows.count()
 
   // A 500: the rows stay, the failure is said at their end, and Retry refreshes them in place.
@@ -83,6 +96,7 @@ export async function expectPullKeepsRows(page: Page, context: BrowserContext, l
   await end.getByRole('button', { name: 'Retry' }).click()
   await expect(end).toHaveCount(0)
   await expect(list.rows.first()).toHaveText(first)
+  await settled()
 
   // Offline: the same, in the words of a device without a network; the network back heals the list.
   await context.setOffline(true)
@@ -93,6 +107,7 @@ export async function expectPullKeepsRows(page: Page, context: BrowserContext, l
   await context.setOffline(false)
   await expect(end).toHaveCount(0)
   await expect(list.rows.first()).toHaveText(first)
-  // The refresher is back at rest, its spinner gone.
+  // The refresher is back at rest after each of the three pulls, its spinner gone.
+  await expect.poll(atRest).toBe(3)
   await expect(screen(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/)
 }

@@ -149,8 +149,9 @@ test.describe('The requests list', () => {
     for (const [label, value, badge, count] of cases) {
       await screen(page).getByLabel('Request Status').selectOption({ label })
       await expect(rows(page)).toHaveCount(count)
-      for (const text of await rows(page).locator('.request-badge').allInnerTexts())
-        expect(text.trim()).toBe(badge)
+      await expect(rows(page).locator('.request-badge')).toHaveText(
+        Array.from({ length: count }, () => badge),
+      )
       expect(Object.fromEntries(asked.at(-1)!)).toEqual({ page: '1', per_page: '6', status: value })
     }
   })

@@ -137,9 +137,8 @@ test.describe('The web app', () => {
     // Screens whose answers and pictures (banners, news pictures, the student's photo) came from the backend.
     await expect(page.locator('swiper-slide img').first()).toBeVisible()
     await tile(page, 'NEWS').click()
-    await expect(
-      page.locator('.news-item, ion-card, ion-item').filter({ visible: true }).first(),
-    ).toBeVisible()
+    // The news with their pictures drawn.
+    await expect(page.locator('.news-row img').filter({ visible: true }).first()).toBeVisible()
     await page.goto('/profile')
     await expect(page.getByText(STUDENT.email).filter({ visible: true }).first()).toBeVisible()
     const token = await page.evaluate(() => {

@@ -2,20 +2,18 @@
 // session beside the fewest the screens' loading rules allow, and how the inbox's append of one page
 // grows with the rows already shown. Both drive the built app in the benchmark's own browser.
 
+import {
+  CPU_SLOWDOWN,
+  PHONE,
+  TILE_SCREENS,
+  idle,
+  phonePage,
+  scrollFrames,
+  tileButton,
+} from './benchScreens.mjs'
+
 /** The enabled home tiles, in their order, by their buttons' names. */
-export const TILES = [
-  'NEWS',
-  'ACTIVITIES',
-  'PROGRAMMES',
-  'ATTENDANCE',
-  'HOLIDAYS',
-  'REQUESTS',
-  'FILES',
-  'ASSESSMENTS',
-  'INBOX',
-  'CALENDAR',
-  'INFO',
-]
+export const TILES = TILE_SCREENS.map(({ tile }) => tile)
 
 /**
  * The fewest backend calls of the session (log in, open each tile and come back, twice) that the
@@ -43,39 +41,14 @@ export const SESSION_MINIMUM = {
   user_about_us: 1,
 }
 
-const PHONE = { width: 390, height: 844 }
-
-const pending = new WeakMap()
-
-/** Follows a page's requests on their way, so that `idle` can wait for none and name any that hangs. */
-function trackRequests(page) {
-  const open = new Set()
-  pending.set(page, open)
-  page.on('request', (request) => open.add(request))
-  for (const event of ['requestfinished', 'requestfailed']) page.on(event, (request) => open.delete(request))
-  // What the page left behind when it navigated away is not waited for.
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) open.clear()
-  })
-}
-
-/** Waits until the page has had no request on its way for `quietMs`. */
-async function idle(page, quietMs = 400, timeoutMs = 20_000) {
-  const open = pending.get(page)
-  const deadline = Date.now() + timeoutMs
-  let quietSince = Date.now()
-  while (Date.now() - quietSince < quietMs) {
-    if (Date.now() > deadline)
-      throw new Error(`Still waiting for: ${[...open].map((request) => request.url()).join(', ')}`)
-    if (open.size > 0) quietSince = Date.now()
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-}
-
-/** Empties the app origin's storage, as on a first visit. */
+/** Empties the app origin's storage, its worker and what the worker stored, as on a first visit. */
 export async function emptyStorage(page, app) {
-  await page.goto(`${app}/floor/`, { waitUntil: 'load' })
-  await page.evaluate(() => localStorage.clear())
+  const cdp = await page.createCDPSession()
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(app).origin,
+    storageTypes: 'local_storage,service_workers,cache_storage',
+  })
+  await cdp.detach()
 }
 
 /** Fills the login screen's fields and sends it, then waits for the home screen's tiles. */
@@ -99,10 +72,7 @@ const shownScreen = () => Array.from(document.querySelectorAll('.ion-page:not(.i
 
 /** Opens a tile, waits for its screen to be in and loaded, and comes back with its back button. */
 async function visitTile(page, tile) {
-  await page.evaluate((name) => {
-    // The inbox and requests tiles add their counts to their names ("INBOX, 7 unread").
-    document.querySelector(`button.tile[aria-label="${name}"], button.tile[aria-label^="${name}, "]`).click()
-  }, tile)
+  await page.evaluate((selector) => document.querySelector(selector).click(), tileButton(tile))
   await page.waitForFunction(() => location.pathname !== '/home')
   // In once the home screen is hidden under it (a navigation during the slide would be ignored).
   await page.waitForFunction(() =>
@@ -123,10 +93,8 @@ async function visitTile(page, tile) {
  * are the browser's, not the app's).
  */
 export async function measureSession(browser, { app, apiUrl, account }) {
-  const page = await browser.newPage()
-  trackRequests(page)
+  const page = await phonePage(browser)
   try {
-    await page.setViewport(PHONE)
     await emptyStorage(page, app)
     const calls = []
     page.on('request', (request) => {
@@ -147,30 +115,38 @@ export async function measureSession(browser, { app, apiUrl, account }) {
 }
 
 /**
- * Prints the session's calls by path beside the minimum, and how many of them are the later pages
- * that a list asks for by itself to fill a screen as tall as this one (so that it can be scrolled).
+ * Prints each build's session calls by path beside the minimum, and how many of them are the later
+ * pages that a list asks for by itself to fill a screen as tall as this one (so that it can be
+ * scrolled). `sessions` holds each build's label and calls.
  */
-export function reportSession(calls) {
-  const counts = {}
-  for (const { path } of calls) counts[path] = (counts[path] ?? 0) + 1
-  const filling = calls.filter((call) => call.page > 1).length
+export function reportSession(sessions) {
   const minimum = Object.values(SESSION_MINIMUM).reduce((sum, n) => sum + n, 0)
-  const paths = [...new Set([...Object.keys(SESSION_MINIMUM), ...Object.keys(counts)])].sort(
-    (a, b) => (counts[b] ?? 0) - (counts[a] ?? 0) || a.localeCompare(b),
-  )
+  const countsOf = (calls) => {
+    const counts = {}
+    for (const { path } of calls) counts[path] = (counts[path] ?? 0) + 1
+    return counts
+  }
+  const counts = sessions.map(({ calls }) => countsOf(calls))
   console.log(
-    `\nSession (log in, open each of the ${TILES.length} tiles and come back, twice): ` +
-      `${calls.length} backend calls, minimum ${minimum} (${(calls.length / minimum).toFixed(2)}x)`,
+    `\nSession (log in, open each of the ${TILES.length} tiles and come back, twice): backend calls, minimum ${minimum}`,
   )
-  console.log(
-    `  ${filling} of them are later pages that fill the ${PHONE.width}x${PHONE.height} screen; ` +
-      `without them ${calls.length - filling} (${((calls.length - filling) / minimum).toFixed(2)}x)\n`,
+  for (const { label, calls } of sessions) {
+    const filling = calls.filter((call) => call.page > 1).length
+    console.log(
+      `  ${label}: ${calls.length} calls (${(calls.length / minimum).toFixed(2)}x); ${filling} of them are later ` +
+        `pages that fill the ${PHONE.width}x${PHONE.height} screen; without them ${calls.length - filling} ` +
+        `(${((calls.length - filling) / minimum).toFixed(2)}x)`,
+    )
+  }
+  const paths = [...new Set([...Object.keys(SESSION_MINIMUM), ...counts.flatMap(Object.keys)])].sort(
+    (a, b) => (counts.at(-1)[b] ?? 0) - (counts.at(-1)[a] ?? 0) || a.localeCompare(b),
   )
   const width = Math.max(...paths.map((path) => path.length))
-  console.log(`  ${'path'.padEnd(width)}  calls  minimum`)
+  const labels = sessions.map(({ label }) => label)
+  console.log(`\n  ${'path'.padEnd(width)}  ${labels.map((label) => label.padStart(9)).join('  ')}  minimum`)
   for (const path of paths)
     console.log(
-      `  ${path.padEnd(width)}  ${String(counts[path] ?? 0).padStart(5)}  ${String(SESSION_MINIMUM[path] ?? 0).padStart(7)}`,
+      `  ${path.padEnd(width)}  ${counts.map((c) => String(c[path] ?? 0).padStart(9)).join('  ')}  ${String(SESSION_MINIMUM[path] ?? 0).padStart(7)}`,
     )
 }
 
@@ -209,23 +185,25 @@ async function settledRows(page) {
   return page.evaluate(count)
 }
 
-/**
- * The inbox of a student with a long list: the time to append page 2 (10 rows shown) and page 200
- * (1,990 shown) at a 4x slower CPU, in `rounds` rounds; the pages in between are appended at full
- * speed. Seeds the rows through the backend's test control.
- */
-export async function measureInbox(browser, { app, control, account, rows = 2000, rounds = 3 }) {
+/** Gives the student `rows` notifications through the backend's test control. */
+export async function seedInbox({ control, account, rows = 2000 }) {
   const seeded = await fetch(`${control.url}notifications`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-test-control': control.secret },
     body: JSON.stringify({ email: account.email, count: rows }),
   })
   if (!seeded.ok) throw new Error(`Seeding the inbox failed: ${seeded.status} ${await seeded.text()}`)
-  const page = await browser.newPage()
-  trackRequests(page)
+}
+
+/**
+ * The inbox of a student with a long list (see seedInbox): the time to append page 2 (10 rows shown)
+ * and page 200 (1,990 shown) at a 4x slower CPU, in `rounds` rounds, the pages in between appended at
+ * full speed; then, with the 2,000 rows in, the frames dropped while the list scrolls.
+ */
+export async function measureInbox(browser, { app, account, rounds = 3, label = '' }) {
+  const page = await phonePage(browser)
   const results = []
   try {
-    await page.setViewport(PHONE)
     await emptyStorage(page, app)
     await logIn(page, app, account)
     const cdp = await page.createCDPSession()
@@ -233,14 +211,21 @@ export async function measureInbox(browser, { app, control, account, rows = 2000
       const started = Date.now()
       await page.goto(`${app}/inbox`)
       const shown = await settledRows(page)
-      const early = await appendPage(page, cdp, 4)
+      const early = await appendPage(page, cdp, CPU_SLOWDOWN)
       let held = early.after
       while (held < 1990) held = (await appendPage(page, cdp, 1)).after
-      const late = await appendPage(page, cdp, 4)
-      results.push({ early: { page: early.after / 10, ...early }, late: { page: late.after / 10, ...late } })
+      const late = await appendPage(page, cdp, CPU_SLOWDOWN)
+      await idle(page, 300)
+      const scroll = await scrollFrames(page)
+      results.push({
+        early: { page: early.after / 10, ...early },
+        late: { page: late.after / 10, ...late },
+        scroll,
+      })
       console.log(
-        `inbox round ${round}/${rounds}  page ${early.after / 10} after ${shown} rows ${early.ms.toFixed(0)} ms, ` +
-          `page ${late.after / 10} after ${late.before} rows ${late.ms.toFixed(0)} ms  ` +
+        `inbox${label} round ${round}/${rounds}  page ${early.after / 10} after ${shown} rows ${early.ms.toFixed(0)} ms, ` +
+          `page ${late.after / 10} after ${late.before} rows ${late.ms.toFixed(0)} ms, ` +
+          `scroll ${scroll.dropped} of ${scroll.expected} frames dropped  ` +
           `(${((Date.now() - started) / 1000).toFixed(0)} s)`,
       )
     }
@@ -255,17 +240,4 @@ export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b)
   const middle = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
-
-/** Prints the two appends' median times and their ratio. */
-export function reportInbox(results) {
-  const early = median(results.map((result) => result.early.ms))
-  const late = median(results.map((result) => result.late.ms))
-  const [first] = results
-  console.log(
-    `\nInbox append of one page of 10 rows, 4x slower CPU, median of ${results.length} round(s)\n\n` +
-      `  page ${String(first.early.page).padStart(3)} (${first.early.before} rows shown)   ${early.toFixed(0).padStart(5)} ms\n` +
-      `  page ${String(first.late.page).padStart(3)} (${first.late.before} rows shown) ${late.toFixed(0).padStart(5)} ms\n` +
-      `  page ${first.late.page} / page ${first.early.page}              ${(late / early).toFixed(2)}x`,
-  )
 }

@@ -1,11 +1,12 @@
 #!/usr/bin/env node
-// Prints what the app ships, gzip-compressed: the login screen's start-up JS and CSS as the browser
-// fetches them (what index.html loads and preloads, the files the start-up hint asks for beside the
-// entry for the login screen, and everything those import statically) and each screen's chunk.
-// Fails when the start-up JS is over budget. Run after `npm run build`.
+// Prints what the app ships, gzip-compressed: the login screen's start-up JS and CSS as a real browser
+// fetches them until the screen has settled (the entry and its imports, the start-up hint's files,
+// and what loads after the first paint: the toolkit's lazily defined parts, the worker's start), and
+// each screen's chunk. Fails when the start-up JS is over budget. Run after `npm run build`.
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
+import { loginStartup } from './loginFetch.mjs'
 
 const DIST = process.argv[2] ?? 'dist'
 const BUDGET_KB = 85
@@ -37,46 +38,21 @@ function files(keys) {
 const sum = (list) => list.reduce((total, file) => total + gz(file), 0)
 
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)
-const keyOfFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]))
 
-/**
- * The files the browser fetches for a first visit of /login before the screen is up: the scripts,
- * module preloads and style sheets of index.html, and the start-up hint's files for the login screen
- * (the inline script that asks for them beside the entry); each with what it imports statically.
- */
-function loginStartFiles(html) {
-  const tags = (tag) => [...html.matchAll(new RegExp(`<${tag}\\b[^>]*>`, 'g'))].map(([found]) => found)
-  const href = (found, attribute) => found.match(new RegExp(`${attribute}="/?([^"]+)"`))?.[1]
-  const fromHtml = [
-    ...tags('script').map((found) => href(found, 'src')),
-    ...tags('link')
-      .filter((found) => /rel="(modulepreload|stylesheet)"/.test(found))
-      .map((found) => href(found, 'href')),
-  ].filter(Boolean)
-  const hint = html.match(/F=(\{[^;]*?\});/)
-  // What it asks for every start (`common`, in builds that had such files) comes beside them.
-  const byStart = hint ? JSON.parse(hint[1]) : {}
-  const hinted = [...(byStart.login ?? []), ...(byStart.common ?? [])]
-  const keys = new Set()
-  const sheets = new Set()
-  for (const file of [...fromHtml, ...hinted]) {
-    if (file.endsWith('.css')) sheets.add(file)
-    else if (keyOfFile.has(file)) closure(keyOfFile.get(file), keys)
-  }
-  const found = files(keys)
-  return { js: found.js, css: [...new Set([...found.css, ...sheets])], hinted: hinted.length }
-}
-
-const startup = loginStartFiles(readFileSync(join(DIST, 'index.html'), 'utf8'))
-const startupJs = sum(startup.js)
-if (startup.hinted === 0) {
+// The start-up hint must name the login screen's files, or the screen's code would wait for the entry.
+const hint = readFileSync(join(DIST, 'index.html'), 'utf8').match(/F=(\{[^;]*?\});/)
+if (!hint || !(JSON.parse(hint[1]).login ?? []).length) {
   console.error('The start-up hint in index.html names no file for the login screen.')
   process.exit(1)
 }
 
-console.log('Login screen start-up as fetched (gzip)')
+const startup = await loginStartup(DIST)
+const startupJs = startup.jsBytes
+console.log('Login screen start-up as fetched until it has settled (gzip)')
 console.log(`  JS  ${kb(startupJs)}   budget ${BUDGET_KB} kB   (${startup.js.length} files)`)
-console.log(`  CSS ${kb(sum(startup.css))}`)
+for (const { file, bytes } of [...startup.js].sort((a, b) => b.bytes - a.bytes))
+  console.log(`      ${kb(bytes)}  ${file}`)
+console.log(`  CSS ${kb(startup.cssBytes)}   (${startup.css.length} files)`)
 console.log('\nScreen chunks (gzip, own code and what only they import)')
 const entryFiles = new Set(files(closure(entryKey)).js)
 const rows = Object.keys(manifest)

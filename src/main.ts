@@ -22,7 +22,6 @@ import { fill } from './lang/fill'
 import { startCatalog, startingCatalog } from './lang/catalog'
 import { createAppRouter, installSignInGate, tokenHeldIn } from './router'
 import { createAppStore, storeKey } from './store'
-import { installCalendarWidget } from './app/calendarWidget'
 import {
   installAlert,
   installAppState,
@@ -71,7 +70,6 @@ installLoader()
 installToast(store)
 installAlert(router)
 installAppState(store)
-installCalendarWidget(app)
 installErrorHandler(store)
 // The router starts its first navigation when it is installed: by then the gate and every service
 // it may need are in place.

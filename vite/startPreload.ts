@@ -12,12 +12,15 @@ export interface ChunkInfo {
 const SHELL = /[\\/]src[\\/]app[\\/]ShellPage\.vue$/
 // Every screen but the login screen waits for the rest of the catalog (src/lang/catalog.ts).
 const CATALOG = /[\\/]src[\\/]lang[\\/]full\.ts$/
+// The inner screens' loaders but the home screen's, which the router fetches before the first of them
+// (src/router/innerScreens.ts).
+const INNER = /[\\/]src[\\/]router[\\/]innerScreens\.ts$/
 
 /** The first screens the hint can choose from, by the source files each one starts with. */
 export const START_SCREENS: Record<string, RegExp[]> = {
   login: [/[\\/]src[\\/]views[\\/]account[\\/]LoginPage\.vue$/],
   home: [SHELL, /[\\/]src[\\/]views[\\/]home[\\/]HomePage\.vue$/, CATALOG],
-  shell: [SHELL, CATALOG],
+  shell: [SHELL, INNER, CATALOG],
 }
 
 /**

@@ -1,4 +1,5 @@
-import { nextTick, type Ref } from 'vue'
+import type { Ref } from 'vue'
+import { nextPaint } from '@/helpers/afterNextPaint'
 
 /** What the screen's content element offers: Ionic's content, whose scroll element it hands over. */
 interface ScrollHost {
@@ -12,7 +13,9 @@ const MAX_ROUNDS = 5
  * The infinite scroll fires only when the student scrolls, and a first page that does not fill a tall
  * screen gives nothing to scroll (nor does a page that arrives while its end is still in view): this
  * asks for the next pages until the list reaches past the end of the view by the scroll's threshold,
- * the last page is in, or a page fails.
+ * the last page is in, or a page fails. It measures once per page, after the frame that shows the
+ * page, whose layout the browser has worked out by then: read earlier, it would make the browser lay
+ * the new rows out inside the very task that rendered them, and so lengthen it.
  */
 export function useFillScreen(options: {
   /** The screen's `ion-content` (the component or its element). */
@@ -40,7 +43,7 @@ export function useFillScreen(options: {
 
   return async function fill(): Promise<void> {
     for (let round = 0; round < MAX_ROUNDS; round++) {
-      await nextTick()
+      await nextPaint()
       if (scrollDisabled.value || !canLoad() || !(await endInView())) return
       await loadNext()
     }

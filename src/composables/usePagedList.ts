@@ -41,8 +41,18 @@ export interface PagedListState<T> {
   view: Ref<LoadView>
   /** The rows gathered so far, in the order of loading. */
   dataList: Ref<T[]>
+  /**
+   * The same rows by the page that brought them (pages that brought none left out): a page already
+   * shown stays the same array, so that appending one draws the new page alone.
+   */
+  pages: Ref<T[][]>
   /** True once the last page is in; the infinite scroll then stops firing. */
   scrollDisabled: Ref<boolean>
+  /**
+   * True while the list is being loaded: a page on its way, or the pages that fill a tall screen
+   * still to come. The list tells assistive technology so while its rows change.
+   */
+  isBusy: Ref<boolean>
   /** Loads a page: `page` when given, else the one after the store's page (1 when the store has none). */
   load: (event?: ScrollEvent | null, page?: number) => Promise<void>
   /** Empties the list and enables the scroll again, as before the first load. */
@@ -69,7 +79,21 @@ export interface PagedListState<T> {
 export function usePagedList<T>(options: PagedListOptions<T>): PagedListState<T> {
   const { fetchPage, storedPage, content, reload } = options
   const dataList = shallowRef<T[]>([])
+  const pages = shallowRef<T[][]>([])
   const scrollDisabled = ref(false)
+  const isBusy = ref(false)
+  // Loads running, each with the pages that fill the screen after it.
+  let running = 0
+  async function busyWhile(work: () => Promise<void>): Promise<void> {
+    running += 1
+    isBusy.value = true
+    try {
+      await work()
+    } finally {
+      running -= 1
+      isBusy.value = running > 0
+    }
+  }
   const state = ref<PagedListStatus>('idle')
   const view = shallowRef<LoadView>(NOT_LOADED)
   const show = (step: LoadStep) => (view.value = loadView(step))
@@ -99,6 +123,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListState<T>
     droppedStoredPage = null
     scrollDisabled.value = false
     dataList.value = []
+    pages.value = []
     pending = 0
     refreshing = false
     state.value = 'idle'
@@ -137,6 +162,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListState<T>
         return
       }
       dataList.value = [...dataList.value, ...rows]
+      if (rows.length > 0) pages.value = [...pages.value, rows]
       lastAppended = wanted
       droppedStoredPage = null
       const held = storedPage()
@@ -164,9 +190,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListState<T>
       })
     : null
 
-  async function load(event?: ScrollEvent | null, page?: number): Promise<void> {
-    await loadPage(event, page)
-    await fillScreen?.()
+  function load(event?: ScrollEvent | null, page?: number): Promise<void> {
+    return busyWhile(async () => {
+      await loadPage(event, page)
+      await fillScreen?.()
+    })
   }
 
   /** Page 1 in place of the rows shown, which stay until it arrives; true once it is in. */
@@ -185,6 +213,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListState<T>
       if (mine !== generation) return false
       refreshing = false
       dataList.value = rows
+      pages.value = rows.length > 0 ? [rows] : []
       lastAppended = 1
       droppedStoredPage = null
       const held = storedPage()
@@ -204,11 +233,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListState<T>
     }
   }
 
-  async function onRefresh(event: Event | null): Promise<void> {
-    // The refresher goes away with page 1; the pages that fill a tall screen follow without it.
-    const isIn = await refreshFirstPage()
-    finish(event)
-    if (isIn) await fillScreen?.()
+  function onRefresh(event: Event | null): Promise<void> {
+    return busyWhile(async () => {
+      // The refresher goes away with page 1; the pages that fill a tall screen follow without it.
+      const isIn = await refreshFirstPage()
+      finish(event)
+      if (isIn) await fillScreen?.()
+    })
   }
 
   const refresh = () => onRefresh(null)
@@ -247,5 +278,18 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListState<T>
     },
   })
 
-  return { dataList, scrollDisabled, state, view, load, reset, refresh, retry, onRefresh, onScroll }
+  return {
+    dataList,
+    pages,
+    scrollDisabled,
+    isBusy,
+    state,
+    view,
+    load,
+    reset,
+    refresh,
+    retry,
+    onRefresh,
+    onScroll,
+  }
 }

@@ -1,6 +1,7 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 import { loadCatalog } from '@/lang/catalog'
 import { LOGIN_PATH } from './gate'
+import type { InnerScreen } from './innerScreens'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -12,7 +13,11 @@ declare module 'vue-router' {
 /** The name of the route that takes every path no screen answers to. */
 export const UNKNOWN_PATH = 'unknown-path'
 
-// Every screen is its own chunk, loaded when it is first visited.
+// Every screen is its own chunk, loaded when it is first visited; the screens inside the shell but
+// the home screen come through their loaders' own chunk (see innerScreens.ts).
+const inner = (screen: InnerScreen) => () =>
+  import('./innerScreens').then(({ innerScreens }) => innerScreens[screen]())
+
 const table: RouteRecordRaw[] = [
   { path: '/', redirect: '/home' },
   { path: '/login', component: () => import('@/views/account/LoginPage.vue') },
@@ -25,27 +30,24 @@ const table: RouteRecordRaw[] = [
     meta: { requiresLogin: true },
     children: [
       { path: 'home', component: () => import('@/views/home/HomePage.vue') },
-      { path: 'programmes', component: () => import('@/views/academic/ProgrammesPage.vue') },
-      { path: 'attendance', component: () => import('@/views/academic/AttendancePage.vue') },
-      { path: 'assessments', component: () => import('@/views/academic/AssessmentsPage.vue') },
-      { path: 'calendar', component: () => import('@/views/academic/CalendarPage.vue') },
-      { path: 'holiday', component: () => import('@/views/academic/HolidayPage.vue') },
-      { path: 'requests', component: () => import('@/views/requests/RequestsPage.vue') },
-      { path: 'requests/new', component: () => import('@/views/requests/NewRequestPage.vue') },
-      { path: 'requests/:id/details', component: () => import('@/views/requests/RequestDetailsPage.vue') },
-      { path: 'files', component: () => import('@/views/files/FilesPage.vue') },
-      { path: 'news', component: () => import('@/views/communication/NewsPage.vue') },
-      { path: 'news/:id/details', component: () => import('@/views/communication/NewsDetailsPage.vue') },
-      { path: 'profile', component: () => import('@/views/profile/ProfilePage.vue') },
-      { path: 'settings', component: () => import('@/views/profile/SettingsPage.vue') },
-      { path: 'inbox', name: 'Inbox', component: () => import('@/views/communication/InboxPage.vue') },
-      { path: 'inbox/:id', component: () => import('@/views/communication/InboxItemPage.vue') },
-      { path: 'about_us', component: () => import('@/views/communication/AboutUsPage.vue') },
-      { path: 'activities', component: () => import('@/views/communication/ActivitiesPage.vue') },
-      {
-        path: 'activities/:activity_id',
-        component: () => import('@/views/communication/ActivityDetailsPage.vue'),
-      },
+      { path: 'programmes', component: inner('ProgrammesPage') },
+      { path: 'attendance', component: inner('AttendancePage') },
+      { path: 'assessments', component: inner('AssessmentsPage') },
+      { path: 'calendar', component: inner('CalendarPage') },
+      { path: 'holiday', component: inner('HolidayPage') },
+      { path: 'requests', component: inner('RequestsPage') },
+      { path: 'requests/new', component: inner('NewRequestPage') },
+      { path: 'requests/:id/details', component: inner('RequestDetailsPage') },
+      { path: 'files', component: inner('FilesPage') },
+      { path: 'news', component: inner('NewsPage') },
+      { path: 'news/:id/details', component: inner('NewsDetailsPage') },
+      { path: 'profile', component: inner('ProfilePage') },
+      { path: 'settings', component: inner('SettingsPage') },
+      { path: 'inbox', name: 'Inbox', component: inner('InboxPage') },
+      { path: 'inbox/:id', component: inner('InboxItemPage') },
+      { path: 'about_us', component: inner('AboutUsPage') },
+      { path: 'activities', component: inner('ActivitiesPage') },
+      { path: 'activities/:activity_id', component: inner('ActivityDetailsPage') },
     ],
   },
   // An unknown path (an old link, a typo) leads to the home screen, or on through the gate to the

@@ -349,8 +349,57 @@ describe('usePagedList', () => {
       void paged.onRefresh(pulled as unknown as Event)
       await list.answer(1, rows(1), 3)
       expect(pulled.target.complete).toHaveBeenCalledTimes(1)
-      // The next page follows by itself, with the refresher already away.
-      expect(list.asked).toEqual([1, 2])
+      expect(list.asked).toEqual([1])
+      // The next page follows by itself once the screen has been measured, the refresher already away.
+      await vi.waitFor(() => expect(list.asked).toEqual([1, 2]))
+    })
+
+    it('stays busy from page 1 until the pages that fill a tall screen are in, and keeps the rows by page', async () => {
+      const list = fakeList()
+      const scroller = { clientHeight: 2400, scrollHeight: 300, scrollTop: 0 }
+      const content = ref<unknown>({ getScrollElement: async () => scroller })
+      const paged = usePagedList<Row>({
+        fetchPage: list.fetchPage,
+        storedPage: () => list.stored.value,
+        content,
+      })
+      expect(paged.isBusy.value).toBe(false)
+      const loading = paged.load(null, 1)
+      expect(paged.isBusy.value).toBe(true)
+      await list.answer(1, rows(1), 2)
+      // Page 1 is in; the screen is yet to be filled.
+      expect(paged.isBusy.value).toBe(true)
+      await vi.waitFor(() => expect(list.asked).toEqual([1, 2]))
+      const first = paged.pages.value[0]
+      await list.answer(2, rows(2, 3), 2)
+      await loading
+      expect(paged.isBusy.value).toBe(false)
+      expect(paged.pages.value.map(ids)).toEqual([
+        ['1.1', '1.2'],
+        ['2.1', '2.2', '2.3'],
+      ])
+      // The page shown first is still the same array: a view that draws by page leaves it as drawn.
+      expect(paged.pages.value[0]).toBe(first)
+    })
+
+    it('keeps no empty page, and a pull leaves page 1 alone in place of the pages', async () => {
+      const { list, load, refresh, pages, isBusy } = setup()
+      void load(null, 1)
+      await list.answer(1, rows(1), 4)
+      void load(scrollEvent())
+      await list.answer(2, [], 4)
+      void load(scrollEvent())
+      await list.answer(3, rows(3), 4)
+      expect(pages.value.map(ids)).toEqual([
+        ['1.1', '1.2'],
+        ['3.1', '3.2'],
+      ])
+      const pulling = refresh()
+      expect(isBusy.value).toBe(true)
+      await list.answer(1, rows(9), 4)
+      await pulling
+      expect(pages.value.map(ids)).toEqual([['9.1', '9.2']])
+      expect(isBusy.value).toBe(false)
     })
 
     it('the scroll handler loads the next page and always completes its event', async () => {

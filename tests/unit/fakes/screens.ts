@@ -1,6 +1,6 @@
 import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
 /** An answer the test releases when it chooses, to play answers that arrive late or out of order. */
 export function deferred<T = { body: unknown }>() {
@@ -46,4 +46,15 @@ export const silenceConsole = () => {
 export function tallContent(wrapper: VueWrapper) {
   const scroller = { clientHeight: 2400, scrollHeight: 600, scrollTop: 0 }
   Object.assign(wrapper.find('ion-content').element, { getScrollElement: async () => scroller })
+}
+
+/**
+ * Waits until a list that fills a tall screen has done so: it measures the screen after each frame
+ * that shows a page, then asks for the next, for a few pages at most.
+ */
+export async function screenFilled(pages = 6) {
+  for (let round = 0; round < pages; round++) {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    await flushPromises()
+  }
 }

@@ -34,6 +34,8 @@ const BUILD: ChunkInfo[] = [
   chunk('assets/swiper.js', '/app/node_modules/swiper/swiper-element.mjs'),
   // The rest of the catalog, which every screen but the login screen waits for.
   chunk('assets/full.js', '/app/src/lang/full.ts'),
+  // The inner screens' loaders, which the router asks for before the first of them.
+  chunk('assets/innerScreens.js', '/app/src/router/innerScreens.ts'),
 ]
 
 describe('the files fetched beside the entry', () => {
@@ -49,7 +51,7 @@ describe('the files fetched beside the entry', () => {
         'assets/home.css',
         'assets/topbar.css',
       ],
-      shell: ['assets/ShellPage.js', 'assets/full.js'],
+      shell: ['assets/ShellPage.js', 'assets/innerScreens.js', 'assets/full.js'],
     })
   })
 

@@ -10,7 +10,7 @@ import {
 } from '../../fakes'
 import { storeKey } from '@/store'
 import AssessmentsPage from '@/views/academic/AssessmentsPage.vue'
-import { ChartStub, programmeRecord, silenceConsole, tallContent } from '../../fakes/screens'
+import { ChartStub, programmeRecord, screenFilled, silenceConsole, tallContent } from '../../fakes/screens'
 import { pageHooks as hooks } from '../../fakes/pageHooks'
 
 vi.mock('@ionic/vue', async (importOriginal) =>
@@ -80,6 +80,7 @@ describe('the assessments screen', () => {
       pagesOf(2, (page) => [result(page, '80', `Test ${page}`)]),
     )
     const wrapper = await mountPage({ tall: true })
+    await screenFilled()
     const asked = () => backend.calls('GET programmes/4/assessments').map((call) => call.params?.page)
     expect(asked()).toEqual([1, 2])
     expect(wrapper.findAll('.result-title').map((title) => title.text())).toEqual(['Test 1', 'Test 2'])
@@ -87,6 +88,7 @@ describe('the assessments screen', () => {
     const complete = vi.fn()
     wrapper.findComponent({ name: 'IonRefresher' }).vm.$emit('ionRefresh', { target: { complete } })
     await flushPromises()
+    await screenFilled()
     expect(asked()).toEqual([1, 2, 1, 2])
     expect(wrapper.findAll('.result-title')).toHaveLength(2)
     expect(complete).toHaveBeenCalled()

@@ -13,7 +13,14 @@ import { config } from '@/config'
 import AttendancePage from '@/views/academic/AttendancePage.vue'
 import ProgrammeSelect from '@/components/ProgrammeSelect.vue'
 import type { Programme } from '@/store/types'
-import { ChartStub, deferred, programmeRecord, silenceConsole, tallContent } from '../../fakes/screens'
+import {
+  ChartStub,
+  deferred,
+  programmeRecord,
+  screenFilled,
+  silenceConsole,
+  tallContent,
+} from '../../fakes/screens'
 import { pageHooks as hooks } from '../../fakes/pageHooks'
 
 vi.mock('@ionic/vue', async (importOriginal) =>
@@ -143,6 +150,7 @@ describe('the attendance screen', () => {
       pagesOf(3, (page) => [day(page, `2026-03-0${page}`, true, true)]),
     )
     const { wrapper } = await mountPage([programme], { tall: true })
+    await screenFilled()
     expect(backend.calls('GET programmes/1/attendances').map((call) => call.params?.page)).toEqual(asked)
     if (asked.length > 1) expect(rows(wrapper)).toEqual(['2026-03-01', '2026-03-02', '2026-03-03'])
   })

@@ -7,6 +7,7 @@ import { fakeShare } from '../../fakes/platform'
 import { storeKey } from '@/store'
 import { shareKey } from '@/app/platform/share'
 import CalendarPage from '@/views/academic/CalendarPage.vue'
+import { calendarWidgetKey } from '@/views/academic/calendarWidget'
 import { silenceConsole } from '../../fakes/screens'
 import { Calendar } from 'v-calendar'
 import { clearPageHooks, pageHooks } from '../../fakes/pageHooks'
@@ -70,20 +71,36 @@ beforeEach(() => {
   })
 })
 
+/** Waits for the frame after the one being drawn, and for what was queued to run after it. */
+async function nextPaint() {
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await flushPromises()
+}
+
 async function mountPage(monthView: object = MonthView, held?: ReturnType<typeof loggedInStore>) {
   fakes = installFakeServices()
   const store = held ?? loggedInStore()
   const share = fakeShare()
+  const loadWidget = vi.fn(() => Promise.resolve(monthView))
   const wrapper = mount(CalendarPage, {
     global: {
       plugins: [[store, storeKey], fakes.router],
-      provide: { [shareKey as symbol]: share },
-      stubs: { VCalendar: monthView },
+      provide: { [shareKey as symbol]: share, [calendarWidgetKey as symbol]: loadWidget },
     },
   })
   await flushPromises()
-  return { wrapper, share, store }
+  // The month view comes once the screen has painted.
+  await nextPaint()
+  return { wrapper, share, store, loadWidget }
 }
+
+/** The first row of weekday initials the month view draws. */
+const weekdays = (wrapper: ReturnType<typeof mount>) =>
+  wrapper
+    .findAll('.vc-weekday')
+    .slice(0, 7)
+    .map((day) => day.text())
+    .join(',')
 
 const exportButton = (wrapper: ReturnType<typeof mount>) => wrapper.find('.export ion-button')
 
@@ -217,6 +234,53 @@ describe('the calendar screen', () => {
     await exportButton(wrapper).trigger('click')
     await vi.waitFor(() => expect(fakes.toasts).toHaveLength(2))
     expect(fakes.toasts.at(-1)).toEqual({ message: 'The calendar file could not be saved.', color: 'danger' })
+  })
+})
+
+describe('the month view', () => {
+  it('is fetched and mounted only after the screen has painted, in the room held for it', async () => {
+    fakes = installFakeServices()
+    const store = loggedInStore()
+    store.commit('SET_CALENDAR_DAYS', DAYS)
+    store.commit('SET_CALENDAR_CATEGORIES', CATEGORIES)
+    const loadWidget = vi.fn(() => Promise.resolve(MonthView))
+    const wrapper = mount(CalendarPage, {
+      global: {
+        plugins: [[store, storeKey], fakes.router],
+        provide: { [shareKey as symbol]: fakeShare(), [calendarWidgetKey as symbol]: loadWidget },
+      },
+    })
+    await flushPromises()
+    // The days held by the store show the screen at once, its legend too, but not yet the month.
+    expect(wrapper.find('.month-view').exists()).toBe(true)
+    expect(wrapper.findAll('.legend-line')).toHaveLength(2)
+    expect(wrapper.find('.month-stub').exists()).toBe(false)
+    expect(loadWidget).not.toHaveBeenCalled()
+    await nextPaint()
+    expect(loadWidget).toHaveBeenCalledTimes(1)
+    expect(wrapper.findAll('.month-stub li')).toHaveLength(2)
+  })
+
+  it('starts from the locale the first month view of the session worked out, in its language only', async () => {
+    const before = document.documentElement.lang
+    // A language no other test shows: the session's locales live as long as the module.
+    document.documentElement.lang = 'fr'
+    try {
+      const first = (await mountPage(Calendar)).wrapper
+      const resolved = (first.findComponent(Calendar).vm as unknown as { locale: object }).locale
+      expect(typeof resolved).toBe('object')
+      expect(first.findComponent(Calendar).props('locale')).toBe('fr')
+      first.unmount()
+      const second = (await mountPage(Calendar)).wrapper
+      expect(second.findComponent(Calendar).props('locale')).toBe(resolved)
+      expect(weekdays(second)).toBe('L,M,M,J,V,S,D')
+      second.unmount()
+      document.documentElement.lang = 'es'
+      const other = (await mountPage(Calendar)).wrapper
+      expect(other.findComponent(Calendar).props('locale')).toBe('es')
+    } finally {
+      document.documentElement.lang = before
+    }
   })
 })
 

@@ -34,6 +34,7 @@ function inbox(total: number, unread: number[] = []) {
 let backend: ReturnType<typeof fakeBackend>
 
 beforeEach(() => {
+  hooks.willEnter.length = 0
   hooks.didEnter.length = 0
   hooks.didLeave.length = 0
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -53,8 +54,10 @@ async function mountInbox(total = 11, unread: number[] = [1, 3]) {
   store.commit('SET_UNREAD', unread.length)
   await fakes.router.push('/inbox')
   const wrapper = mount(InboxPage, { global: { plugins: [[store, storeKey], fakes.router] } })
+  // The screen's own hooks: it registers its entry hooks last, after those of the list it holds.
   const enter = async () => {
-    hooks.didEnter[hooks.didEnter.length - 1]()
+    hooks.willEnter.at(-1)?.()
+    hooks.didEnter.at(-1)?.()
     await flushPromises()
   }
   const leave = async () => {

@@ -32,6 +32,7 @@ vi.mock('@/views/communication/activityCarousels', () => ({
 let backend: ReturnType<typeof fakeBackend>
 
 beforeEach(() => {
+  hooks.willEnter.length = 0
   hooks.didEnter.length = 0
   back.back.mockClear()
   carousels.header = 0
@@ -54,8 +55,10 @@ async function mountScreen(
   await fakes.router.push(path)
   const wrapper = mount(screen, { global: { plugins: [[store, storeKey], fakes.router] } })
   await flushPromises()
+  // The screen's own entry hooks, the last of each kind it registered.
   const enter = async () => {
-    await hooks.didEnter[hooks.didEnter.length - 1]?.()
+    await hooks.willEnter.at(-1)?.()
+    await hooks.didEnter.at(-1)?.()
     await flushPromises()
   }
   return { wrapper, store, fakes, enter }
