@@ -557,7 +557,10 @@ test.describe('What the page says by itself', () => {
       for (let presses = 0; presses < 40 && !(await holdsFocus(control)); presses += 1) {
         await page.keyboard.press('Tab')
       }
-      await expect(control).toHaveClass(/ion-focused/)
+      // The toolkit's elements say so with a class, the app's plain rows by the browser's own state.
+      await expect
+        .poll(() => control.evaluate((element) => element.matches('.ion-focused, :focus-visible')))
+        .toBe(true)
       const ring = await control.evaluate((element) => {
         const drawn = element.shadowRoot?.querySelector<HTMLElement>('[part~="native"]') ?? element
         const style = getComputedStyle(drawn)

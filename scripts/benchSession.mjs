@@ -21,9 +21,12 @@ export const TILES = TILE_SCREENS.map(({ tile }) => tile)
  * unread count, the banners and the day-long caches (programmes, calendar, information page) once;
  * the lists that load on every entry (news, activities, requests, files, inbox) once per pass, the
  * inbox's first page with the unread count; and the calendar's two lists again behind the cache on
- * the second visit. The demo student has three programmes and picks none, so the academic screens
- * ask for nothing more.
+ * the second visit; on every entry of the home screen (after the login and after each tile), the
+ * requests ready for collection and the upcoming activities of its "Coming up" section. The demo
+ * student has three programmes and picks none, so the academic screens ask for nothing more.
  */
+const HOME_ENTRIES = 1 + 2 * TILES.length
+
 export const SESSION_MINIMUM = {
   version: 1,
   login: 1,
@@ -31,9 +34,9 @@ export const SESSION_MINIMUM = {
   user_unread_notifications: 3,
   app_banners: 1,
   app_news: 2,
-  app_activities: 2,
+  app_activities: 2 + HOME_ENTRIES,
   programmes: 1,
-  requests: 2,
+  requests: 2 + HOME_ENTRIES,
   files: 2,
   user_notifications: 2,
   calendar_days: 2,

@@ -11,6 +11,7 @@ import { createErrorHandler } from './errorHandler'
 import { createLoader } from './loader'
 import { installService, services } from './services'
 import { createStorage } from './storage'
+import { followFocusAfterStart } from './focusStart'
 import { createToast, toastMarkup } from './toast'
 import { watchPageTransitions } from './pageTransitions'
 import { isNativePlatform } from './platform'
@@ -35,16 +36,6 @@ export function installRouterService(router: Router): void {
       void services.$toast.error(what === 'offline' ? services.$lang.offline_error : services.$lang.error500),
     reload: (path) => window.location.assign(path),
     memory: sessionMemory(),
-  })
-}
-
-/** Loads what moves focus with the student (screenFocus.ts) once the first screen has loaded. */
-function followFocusAfterStart(router: Router): void {
-  const start = () =>
-    void import('./screenFocus').then(({ followFocus }) => followFocus(router)).catch(() => undefined)
-  void router.isReady().then(() => {
-    if (document.readyState === 'complete') start()
-    else addEventListener('load', start, { once: true })
   })
 }
 

@@ -10,8 +10,12 @@ import { services } from './services'
  * screen readers again after the last dialog. Loaded once the first screen is up: the start-up
  * waits for none of it.
  */
-export function followFocus(router: Router): void {
+export function followFocus(router: Router, { goneOn = false }: { goneOn?: boolean } = {}): void {
   restorePageAfterOverlays()
   keepFocusWithOverlays()
-  followScreenArrivals(router, { appTitle: () => services.$lang.app_title, overlayOpen: overlayHoldsFocus })
+  followScreenArrivals(router, {
+    appTitle: () => services.$lang.app_title,
+    overlayOpen: overlayHoldsFocus,
+    goneOn,
+  })
 }

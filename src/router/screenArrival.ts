@@ -1,6 +1,7 @@
 import type { Router } from 'vue-router'
 import { containsAcross, focusedElement, focusHeading, isShown, screenInView } from '@/app/focusTarget'
 import { pageTransitionsSettled } from '@/app/pageTransitions'
+import { tabTitle } from './tabTitle'
 
 /** What the arrival on a screen needs from the app. */
 export interface ArrivalDeps {
@@ -8,6 +9,8 @@ export interface ArrivalDeps {
   appTitle: () => string
   /** True while a dialog or popover holds the focus: a screen that arrives behind it leaves it there. */
   overlayOpen: () => boolean
+  /** The student has tapped or pressed a key already: the screen in view is named, its focus left alone. */
+  goneOn?: boolean
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
@@ -61,15 +64,14 @@ export function followScreenArrivals(router: Router, deps: ArrivalDeps, doc: Doc
   let focusWanted = false
   let returnTo: Opener | null = null
   // A tap or a key since the navigation: the student has gone on, and focus is not moved for them.
-  let goneOn = false
+  let goneOn = deps.goneOn ?? false
   let position = historyPosition()
   let isBack = false
   let wait = 0
   const openers = new WeakMap<HTMLElement, Opener>()
 
   function name(screen: HTMLElement): void {
-    const heading = screen.querySelector('h1')?.textContent?.replace(/\s+/g, ' ').trim()
-    const title = heading ? `${heading} – ${deps.appTitle()}` : deps.appTitle()
+    const title = tabTitle(screen, deps.appTitle())
     if (doc.title !== title) doc.title = title
     if ((!focusWanted && !returnTo) || deps.overlayOpen()) return
     const focused = focusedElement(doc)
