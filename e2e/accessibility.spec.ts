@@ -412,6 +412,47 @@ test.describe('Text follows the text size', () => {
   }
 })
 
+test.describe('The attendance days at a large text size', () => {
+  /** How many lines each text cell of the first class day takes. */
+  const linesOfFirstDay = (page: Page) =>
+    screen(page)
+      .locator('tbody tr')
+      .first()
+      .evaluate((row) =>
+        Array.from(row.querySelectorAll('td'))
+          .filter((cell) => cell.textContent?.trim())
+          .map((cell) => {
+            const range = document.createRange()
+            range.selectNodeContents(cell)
+            const tops = Array.from(range.getClientRects()).map((line) => Math.round(line.top))
+            return new Set(tops).size
+          }),
+      )
+
+  test('doubled, each day stands as a block whose words stay whole, still a table with its headers', async ({
+    page,
+    context,
+  }) => {
+    await login(page)
+    await tile('ATTENDANCE')(page)
+    await chooseProgramme(screen(page), 'General English - Upper Intermediate')
+    await expect(screen(page).locator('tbody tr').first()).toBeVisible()
+    await expect(screen(page).getByRole('columnheader', { name: 'Classroom' })).toBeVisible()
+
+    const browser = await context.newCDPSession(page)
+    await browser.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize))
+      .toBe('32px')
+    // The classroom and the date each on one line, not cut inside their words.
+    await expect.poll(() => linesOfFirstDay(page)).toEqual([1, 1])
+    // A screen reader still meets a table: its column headers and the cells under them.
+    await expect(screen(page).getByRole('columnheader', { name: 'Classroom' })).toHaveCount(1)
+    await expect(screen(page).locator('tbody tr').first().getByRole('cell').first()).toHaveText('B2-2')
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
+  })
+})
+
 test.describe('Buttons grow with their text', () => {
   test("doubled, a full-width button's label that wraps stays inside the button", async ({
     page,

@@ -109,9 +109,21 @@ setInterval(() => {
   if (process.ppid !== parent) void stop(0)
 }, 500).unref()
 
+// The backend lets the usual development origins call it; an app moved to another port is one more,
+// with the phone shells that a device's live reload calls it from. CORS_ORIGINS set by hand wins.
+const MOVED_ORIGINS =
+  APP_PORT === 8100
+    ? undefined
+    : [
+        `http://${HOST}:${APP_PORT}`,
+        `http://localhost:${APP_PORT}`,
+        'capacitor://localhost',
+        'https://localhost',
+      ].join(',')
 run('backend', ['--import', import.meta.resolve('tsx'), 'server/main.ts'], {
   PORT: String(API_PORT),
   HOST,
+  CORS_ORIGINS: process.env.CORS_ORIGINS || MOVED_ORIGINS,
 })
 run(
   'app',

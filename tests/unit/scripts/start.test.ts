@@ -159,6 +159,23 @@ describe('npm start', () => {
   )
 
   it(
+    'moved to other ports, lets the app call the backend from its new address',
+    async ({ onTestFinished, expect }) => {
+      const [apiPort, appPort] = [await freePort(), await freePort()]
+      const started = start('script', apiPort, appPort, onTestFinished)
+      await untilUp(expect, started, appPort)
+      const preflight = await fetch(`http://${HOST}:${apiPort}/api/version`, {
+        method: 'OPTIONS',
+        headers: { Origin: `http://${HOST}:${appPort}`, 'Access-Control-Request-Method': 'GET' },
+      })
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(`http://${HOST}:${appPort}`)
+      started.process.kill('SIGTERM')
+      await untilGone(expect, started, [apiPort, appPort])
+    },
+    START_LIMIT_MS + STOP_LIMIT_MS,
+  )
+
+  it(
     'stops the app and fails when the backend cannot start, its port taken',
     async ({ onTestFinished, expect }) => {
       const [apiPort, appPort] = [await freePort(), await freePort()]
