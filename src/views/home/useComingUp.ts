@@ -5,7 +5,7 @@ import { services } from '@/app/services'
 import type { AppStorage } from '@/app/storage'
 import { isOnline, onBackOnlineInView } from '@/app/network'
 import type { LoadFailure, LoadView } from '@/composables/loadView'
-import { afterNextPaint } from './afterPaint'
+import { afterNextPaint } from '@/helpers/afterNextPaint'
 import { comingUpItems, enrolledProgramme, tileCount } from './comingUp'
 
 /**
