@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import type { Catalog } from '@/lang'
-import { dateTimeFormat, decimalsOf, numberFormat, roundTo } from '@/helpers/formatters'
+import { dateTimeFormat, decimalsOf, roundTo } from '@/helpers/formatters'
 import { fill } from '@/lang/fill'
 import { escapeHtml } from '@/helpers/escapeHtml'
 import type { AttendanceSummary, BiometricLog, BiometricRule } from '@/store/types'
@@ -160,14 +160,6 @@ export function attendanceFigures(summary: AttendanceSummary | null | undefined)
     // A difference such as 125 - 44.7 keeps the decimals the days were sent with, not its binary rounding.
     remaining: roundTo(total - performed, decimalsOf(summary.performed_days)),
   }
-}
-
-/**
- * A figure in plain decimal form with the decimals it was sent with and no trailing zeros (76.666
- * stays 76.666, 12.50 shows as 12.5), as the catalog's language writes it.
- */
-export function plainNumber(n: number, language?: string): string {
-  return numberFormat(n, language)
 }
 
 /** The ring's series: attended, absent and (only when some days remain) remaining, in percent of the total. */

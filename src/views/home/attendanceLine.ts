@@ -2,7 +2,8 @@ import { DEFAULT_ATTENDANCE_REQUIRED } from '@/config'
 import type { Catalog } from '@/lang'
 import { fill } from '@/lang/fill'
 import type { Programme } from '@/store/types'
-import { attendanceFigures, plainNumber } from '@/views/academic/attendance'
+import { numberFormat } from '@/helpers/formatters'
+import { attendanceFigures } from '@/views/academic/attendance'
 
 /**
  * The required rate as the home screen uses it: the build's setting when it is a percentage, else
@@ -31,9 +32,9 @@ export function attendanceLine(
   const raw = programme?.attendance?.attendance_rate
   if (raw === null || raw === undefined || !Number.isFinite(Number.parseFloat(String(raw)))) return null
   const { rate } = attendanceFigures(programme?.attendance)
-  const shown = `${plainNumber(rate)}%`
+  const shown = `${numberFormat(rate)}%`
   if (rate < required) {
-    const text = fill(lang.home_msg.attendance_below, { rate: shown, required: `${plainNumber(required)}%` })
+    const text = fill(lang.home_msg.attendance_below, { rate: shown, required: `${numberFormat(required)}%` })
     return { text, below: true }
   }
   return { text: fill(lang.home_msg.attendance, { rate: shown }), below: false }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { en } from '@/lang/en'
 import { es } from '@/lang/es'
+import { numberFormat } from '@/helpers/formatters'
 import type { AttendanceSummary, BiometricRule } from '@/store/types'
 import {
   attendanceFigures,
@@ -8,7 +9,6 @@ import {
   judge,
   judgeLogs,
   logsMessage,
-  plainNumber,
   ruleFor,
   ruleTimes,
   timeOfDay,
@@ -152,7 +152,7 @@ describe('attendance figures and slices', () => {
     ['130', '-10', [33.75, 4.17]],
   ])('performed %s of 120 leaves %s days and draws %j', (performed, remaining, slices) => {
     const figures = attendanceFigures(summary(performed))
-    expect(plainNumber(figures.remaining)).toBe(remaining)
+    expect(numberFormat(figures.remaining)).toBe(remaining)
     expect(attendanceSlices(figures)).toEqual(slices)
   })
 
@@ -161,7 +161,7 @@ describe('attendance figures and slices', () => {
     ['es', ['74,5', '40,5', '85,5']],
   ])('writes the figures as %s does', (language, shown) => {
     const figures = attendanceFigures(summary('45.5'))
-    expect([figures.remaining, figures.attended, figures.rate].map((n) => plainNumber(n, language))).toEqual(
+    expect([figures.remaining, figures.attended, figures.rate].map((n) => numberFormat(n, language))).toEqual(
       shown,
     )
   })
@@ -173,16 +173,16 @@ describe('attendance figures and slices', () => {
     'keeps the decimals the backend sent, written as %s does: rate %s, remaining %s',
     (language, rate, remaining) => {
       const figures = attendanceFigures({ ...summary('45.125'), attendance_rate: '76.666' })
-      expect(plainNumber(figures.rate, language)).toBe(rate)
-      expect(plainNumber(figures.remaining, language)).toBe(remaining)
+      expect(numberFormat(figures.rate, language)).toBe(rate)
+      expect(numberFormat(figures.remaining, language)).toBe(remaining)
     },
   )
 
   it('reads the sent texts as numbers and shows them without trailing zeros', () => {
     const figures = attendanceFigures(summary('45.5'))
     expect(figures).toMatchObject({ rate: 85.5, total: 120, performed: 45.5, attended: 40.5, absent: 5 })
-    expect(plainNumber(figures.rate)).toBe('85.5')
-    expect(plainNumber(attendanceFigures({ ...summary('44.7'), total_course_days: 125 }).remaining)).toBe(
+    expect(numberFormat(figures.rate)).toBe('85.5')
+    expect(numberFormat(attendanceFigures({ ...summary('44.7'), total_course_days: 125 }).remaining)).toBe(
       '80.3',
     )
   })
