@@ -1,4 +1,12 @@
-import { test, expect, login, recordApiCalls, accessibilityViolations, control } from './fixtures'
+import {
+  test,
+  expect,
+  login,
+  recordApiCalls,
+  accessibilityViolations,
+  control,
+  toastCodeFetched,
+} from './fixtures'
 import type { Page } from '@playwright/test'
 import { expectPullKeepsRows } from './pullToRefresh'
 
@@ -610,9 +618,7 @@ test.describe('What the student sees stays true', () => {
   }) => {
     await login(page)
     // The shell fetches a message's code while there is a network, so that it can say so later.
-    const toastCode = page.waitForResponse((response) =>
-      /\/assets\/ion-toast-[^/]*\.js$/.test(response.url()),
-    )
+    const toastCode = toastCodeFetched(page)
     await page.goto('/activities')
     await toastCode
     await screen(page).locator('.card', { hasText: 'Film club' }).click()

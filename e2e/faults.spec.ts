@@ -1,4 +1,4 @@
-import { test, expect, chooseProgramme, login, STUDENT } from './fixtures'
+import { test, expect, chooseProgramme, login, STUDENT, toastCodeFetched } from './fixtures'
 import type { Page, Route } from '@playwright/test'
 
 // What the student sees when the backend or the network misbehaves: never a blank screen, a
@@ -222,9 +222,7 @@ test.describe('The login form after logout', () => {
     context,
   }) => {
     // The inner screens started the network watcher; the login screen has no banner of its own.
-    const toastCode = page.waitForResponse((response) =>
-      /\/assets\/ion-toast-[^/]*\.js$/.test(response.url()),
-    )
+    const toastCode = toastCodeFetched(page)
     await login(page, STUDENT, { remember: true })
     await toastCode
     await logout(page)

@@ -175,6 +175,14 @@ export async function login(page: Page, account = STUDENT, { remember = true } =
   await expect(page).toHaveURL(/\/home$/)
 }
 
+/**
+ * Resolves once the page has fetched the code of the app's messages (toasts): a test that goes
+ * offline later waits for it, so that the app can still say something then.
+ */
+export function toastCodeFetched(page: Page) {
+  return page.waitForResponse((response) => /\/assets\/ion-toast-[^/]*\.js$/.test(response.url()))
+}
+
 /** Records every request the app sends to the backend API while a test runs. */
 export function recordApiCalls(page: Page) {
   const calls: { method: string; path: string; auth: boolean }[] = []

@@ -1,4 +1,4 @@
-import { test, expect, control, login, settled, SECOND_STUDENT, STUDENT } from './fixtures'
+import { test, expect, control, login, settled, SECOND_STUDENT, STUDENT, toastCodeFetched } from './fixtures'
 import type { Page, Request, Route } from '@playwright/test'
 
 // A student on a train: the backend failing, a load that takes its time, the network gone and back.
@@ -243,9 +243,7 @@ test.describe('Offline', () => {
     context,
   }) => {
     // The shell fetches a message's code while there is a network, so that it can say so later.
-    const toastCode = page.waitForResponse((response) =>
-      /\/assets\/ion-toast-[^/]*\.js$/.test(response.url()),
-    )
+    const toastCode = toastCodeFetched(page)
     await login(page)
     await toastCode
     await context.setOffline(true)

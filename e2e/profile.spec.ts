@@ -1,4 +1,4 @@
-import { test, expect, login, recordApiCalls, STUDENT } from './fixtures'
+import { test, expect, login, recordApiCalls, STUDENT, toastCodeFetched } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // The smallest well-formed PNG: one transparent pixel (the backend judges a picture by its first bytes).
@@ -215,9 +215,7 @@ test.describe('The settings', () => {
     context,
   }) => {
     // The shell fetches a message's code while there is a network, so that it can say so later.
-    const toastCode = page.waitForResponse((response) =>
-      /\/assets\/ion-toast-[^/]*\.js$/.test(response.url()),
-    )
+    const toastCode = toastCodeFetched(page)
     await login(page)
     await openFromMenu(page, 'Settings')
     const first = screen(page).getByRole('switch').first()
